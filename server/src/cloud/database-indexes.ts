@@ -1,0 +1,77 @@
+import { createRequire } from 'node:module';
+import { sdk } from './server-sdk';
+
+/**
+ * Indexes Parse's defined schemas cannot express (they only make plain indexes): UNIQUE keys
+ * that settle concurrent writes, a partial UNIQUE index, and an expression index on a key of an
+ * object field. Created at every start after the schema migration; each is idempotent.
+ */
+interface StorageAdapter {
+  ensureUniqueness(className: string, schema: unknown, fieldNames: string[]): Promise<void>;
+  _client?: { none(sql: string): Promise<void> };
+}
+
+interface ServerConfig {
+  database: {
+    adapter: StorageAdapter;
+    loadSchema(): Promise<{ getOneSchema(className: string): Promise<unknown> }>;
+  };
+}
+
+const require = createRequire(import.meta.url);
+
+function serverConfig(): ServerConfig {
+  const Config = require('parse-server/lib/Config') as { get(appId: string): ServerConfig | undefined };
+  const config = Config.get(sdk().applicationId ?? '');
+  if (!config) throw new Error('Parse Server configuration not found');
+  return config;
+}
+
+const uniqueKeys: Array<{ className: string; fields: string[] }> = [
+  // One score row per member and month: of two simultaneous first awards one gets error 137.
+  { className: 'UserScore', fields: ['user', 'scorePeriod'] },
+  { className: 'ServerEvent', fields: ['key'] },
+];
+
+/** PostgreSQL statements; skipped (with a warning) on other databases. */
+const postgresStatements = [
+  // At most one accepted fix per question, whatever the timing of two acceptances.
+  `CREATE UNIQUE INDEX IF NOT EXISTS "fix_one_accepted_per_question" ON "Fix" ("question") WHERE "fix" = true`,
+  // Fix notifications of one question are found by entityData.questionId.
+  `CREATE INDEX IF NOT EXISTS "notification_question_id" ON "Notification" (("entityData"->>'questionId'))`,
+  // Search: questions whose keywords contain all the words typed.
+  `CREATE INDEX IF NOT EXISTS "question_keywords" ON "Question" USING GIN ("keywords" jsonb_path_ops)`,
+  // Parse compiles containedAll/containsAll on arrays to array_contains_all(); as a plain
+  // containment test that PostgreSQL can inline, the GIN index above serves the search.
+  `CREATE OR REPLACE FUNCTION array_contains_all("array" jsonb, "values" jsonb)
+     RETURNS boolean LANGUAGE sql IMMUTABLE PARALLEL SAFE
+   AS $function$ SELECT jsonb_array_length("values") > 0 AND "array" @> "values" $function$`,
+];
+
+/** A data problem (say, duplicate rows from an older database) is reported, and the server still starts. */
+async function attempt(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.error(`Could not create ${what}:`, error instanceof Error ? error.message : error);
+  }
+}
+
+export async function ensureDatabaseIndexes(): Promise<void> {
+  const config = serverConfig();
+  const { adapter } = config.database;
+  const schemaController = await config.database.loadSchema();
+  for (const { className, fields } of uniqueKeys) {
+    await attempt(`the unique index ${className}(${fields.join(', ')})`, async () => {
+      await adapter.ensureUniqueness(className, await schemaController.getOneSchema(className), fields);
+    });
+  }
+  const client = adapter._client;
+  if (!client || adapter.constructor.name !== 'PostgresStorageAdapter') {
+    console.warn('Partial, expression and GIN indexes are created on PostgreSQL only');
+    return;
+  }
+  for (const statement of postgresStatements) {
+    await attempt(statement.split('\n')[0], () => client.none(statement));
+  }
+}

@@ -1,0 +1,68 @@
+import { notifyMembers, quoted } from './member-notifications';
+import { sameUser } from './members';
+import { forbidden } from './refusal';
+import { claimOnce } from './server-event';
+import { master, sdk, type ParseObject, type ParseUser, idOf } from './server-sdk';
+
+/**
+ * Accepting a fix: the asker saves the question (fixed = true) and the fix (fix = true) in one
+ * batch with the context `{ acceptFix: { questionId, fixId } }`. Each half is checked on its
+ * own (the batch's sub-requests run in parallel, so either half may find the other already
+ * stored); after either half the server completes the other, so the two never disagree. A
+ * partial UNIQUE index keeps a question to one accepted fix when two acceptances race.
+ */
+export interface AcceptFix {
+  questionId: string;
+  fixId: string;
+}
+
+export function acceptFixFromContext(context: Record<string, unknown>): AcceptFix | undefined {
+  const value = context.acceptFix as Partial<AcceptFix> | undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  if (typeof value.questionId !== 'string' || typeof value.fixId !== 'string') return undefined;
+  return { questionId: value.questionId, fixId: value.fixId };
+}
+
+export async function checkAcceptance(requester: ParseUser | undefined, accept: AcceptFix | undefined, questionId: string, fixId?: string): Promise<void> {
+  const Parse = sdk();
+  if (!accept || accept.questionId !== questionId || (fixId !== undefined && accept.fixId !== fixId)) {
+    throw forbidden('A fix is accepted only by saving the question and the fix together with acceptFix');
+  }
+  const [question, fix] = await Promise.all([
+    new Parse.Query('Question').get(accept.questionId, master),
+    new Parse.Query('Fix').get(accept.fixId, master),
+  ]).catch(() => {
+    throw forbidden('The question or the fix to accept does not exist');
+  });
+  if (!sameUser(question.get('author'), requester)) throw forbidden("Only the question's author can accept a fix");
+  if ((fix.get('question') as ParseObject | undefined)?.id !== idOf(question)) {
+    throw forbidden('The fix does not belong to this question');
+  }
+  const otherAccepted = await new Parse.Query('Fix')
+    .equalTo('question', question)
+    .equalTo('fix', true)
+    .notEqualTo('objectId', idOf(fix))
+    .first(master);
+  if (otherAccepted) throw forbidden('This question already has an accepted fix');
+}
+
+/** After either half is stored: store the other half, and tell the fix's author once. */
+export async function completeAcceptance(questionId: string, fixId: string): Promise<void> {
+  const Parse = sdk();
+  const [question, fix] = await Promise.all([
+    new Parse.Query('Question').get(questionId, master),
+    new Parse.Query('Fix').get(fixId, master),
+  ]);
+  if (fix.get('fix') !== true) await fix.save({ fix: true }, master);
+  if (question.get('fixed') !== true) await question.save({ fixed: true }, master);
+  const asker = question.get('author') as ParseUser | undefined;
+  const fixer = fix.get('author') as ParseUser | undefined;
+  if (!fixer || sameUser(asker, fixer)) return;
+  if (!(await claimOnce(`notification:fix-accepted:${idOf(fix)}`))) return;
+  await notifyMembers({
+    kind: 'fixAccepted',
+    recipientIds: [idOf(fixer)],
+    entityData: { questionId: idOf(question), fixId: idOf(fix) },
+    body: `Your fix was accepted for the question ${quoted(question.get('title'))}`,
+  });
+}

@@ -1,0 +1,36 @@
+import { changes, checkFile, checkText, pointerTo } from './field-checks';
+import { adminRoleName, requireUser, sameUser } from './members';
+import { forbidden, invalid } from './refusal';
+import { type ParseSdk, idOf } from './server-sdk';
+import { textLimits } from './text-limits';
+
+/** The registering member read/write, role admin read, nobody else anything. */
+function identificationAcl(Parse: ParseSdk, userId: string) {
+  const acl = new Parse.ACL();
+  acl.setReadAccess(userId, true);
+  acl.setWriteAccess(userId, true);
+  acl.setRoleReadAccess(adminRoleName, true);
+  return acl;
+}
+
+export function registerIdentificationTriggers(Parse: ParseSdk): void {
+  // Members who are still waiting for activation send these, so no activity check here.
+  Parse.Cloud.beforeSave('Identification', (request) => {
+    const row = request.object;
+    checkFile(row, 'file', false);
+    checkText(row, 'idType', { max: textLimits.idType });
+    checkText(row, 'contactEmail', { max: textLimits.email });
+    checkText(row, 'contactTelephone', { max: textLimits.phoneNumber });
+    const hasImage = row.get('file') !== undefined;
+    const hasContact = row.get('contactEmail') !== undefined || row.get('contactTelephone') !== undefined;
+    if (hasImage && hasContact) throw invalid('An identification row holds either an image or contact details');
+    if (hasImage && row.get('idType') === undefined) throw invalid('idType is required with an image');
+    if (request.master) return;
+    const member = requireUser(request);
+    const user = pointerTo(row, 'user', '_User', false);
+    if (user && !sameUser(user, member)) throw forbidden('Identification is sent for oneself only');
+    if (request.original && changes(row, request.original, 'user')) throw forbidden('The member of an identification cannot change');
+    row.set('user', member);
+    row.setACL(identificationAcl(Parse, idOf(member)));
+  });
+}

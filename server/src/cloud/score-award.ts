@@ -1,0 +1,66 @@
+import { sameUser } from './members';
+import { forbidden } from './refusal';
+import { master, sdk, type ParseObject } from './server-sdk';
+
+/**
+ * League points are awarded by the app of the member who acts, on the score row of the member
+ * who earns them. Each award names its event (`context.scoreEvent`), and the server accepts it
+ * only when the event really happened and the points are the action's current points.
+ */
+export const scoreActions = ['score_fix', 'score_fix_accept'] as const;
+export type ScoreAction = (typeof scoreActions)[number];
+
+export interface ScoreEvent {
+  action: ScoreAction;
+  fixId: string;
+}
+
+export function scoreEventFromContext(context: Record<string, unknown>): ScoreEvent {
+  const value = context.scoreEvent as Partial<ScoreEvent> | undefined;
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    !scoreActions.includes(value.action as ScoreAction) ||
+    typeof value.fixId !== 'string' ||
+    value.fixId.length > 32
+  ) {
+    throw forbidden('A score is saved only with its event: context.scoreEvent = { action, fixId }');
+  }
+  return { action: value.action as ScoreAction, fixId: value.fixId };
+}
+
+export function awardKey(event: ScoreEvent): string {
+  return `score:${event.action}:${event.fixId}`;
+}
+
+/** The current points of an action: the most recently updated LeaguePoints row counts. */
+export async function currentPoints(action: ScoreAction): Promise<number | undefined> {
+  const Parse = sdk();
+  const row = await new Parse.Query('LeaguePoints').equalTo('scoreName', action).descending('updatedAt').first(master);
+  const points: unknown = row?.get('points');
+  return typeof points === 'number' && points > 0 ? points : undefined;
+}
+
+/** Refuses an award that does not match a real event; returns the points it must carry. */
+export async function checkAwardEvent(event: ScoreEvent, awardedId: string, requesterId: string): Promise<number> {
+  const Parse = sdk();
+  const fix = await new Parse.Query('Fix').include('question').get(event.fixId, master).catch(() => undefined);
+  const question = fix?.get('question') as ParseObject | undefined;
+  if (!fix || !question) throw forbidden('The award names no existing fix');
+  const fixer = fix.get('author') as ParseObject | undefined;
+  const asker = question.get('author') as ParseObject | undefined;
+  const awarded = { id: awardedId };
+  const requester = { id: requesterId };
+  if (!sameUser(fixer, awarded)) throw forbidden("Points go to the fix's author only");
+  if (event.action === 'score_fix') {
+    if (sameUser(asker, awarded)) throw forbidden('A fix to your own question earns no points');
+    if (!sameUser(requester, awarded)) throw forbidden('Points for a fix are awarded by its author');
+  } else {
+    if (fix.get('fix') !== true) throw forbidden('The fix has not been accepted');
+    if (!sameUser(asker, requester)) throw forbidden('Points for an accepted fix are awarded by the asker');
+    if (sameUser(asker, awarded)) throw forbidden('Accepting your own fix earns no points');
+  }
+  const points = await currentPoints(event.action);
+  if (points === undefined) throw forbidden(`No points are set for ${event.action}`);
+  return points;
+}

@@ -1,0 +1,92 @@
+import { changes, pointerTo, refuseChangesOutside } from './field-checks';
+import { requireActiveMember, requireActiveSession } from './members';
+import { duplicate, forbidden, invalid, wrongType } from './refusal';
+import { awardKey, checkAwardEvent, scoreEventFromContext } from './score-award';
+import { claimOnce, findClaim, releaseClaim } from './server-event';
+import { master, sdk, type ParseObject, type ParseSdk, idOf } from './server-sdk';
+
+const scorePeriodPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
+/** A first-row claim without its row after this long is left over from a failed save. */
+const staleRowClaimMs = 30_000;
+
+function rowKey(userId: string, period: string): string {
+  return `score-row:${userId}:${period}`;
+}
+
+async function existingRow(userId: string, period: string): Promise<ParseObject | undefined> {
+  const Parse = sdk();
+  return new Parse.Query('UserScore')
+    .equalTo('user', Parse.User.createWithoutData(userId))
+    .equalTo('scorePeriod', period)
+    .first(master);
+}
+
+const rowExists = () =>
+  duplicate('This member already has a score row for this month: increment its score instead');
+
+/** Becomes the one creator of a member's row for a month, or fails with error 137. */
+async function claimFirstRow(userId: string, period: string): Promise<void> {
+  if (await existingRow(userId, period)) throw rowExists();
+  const key = rowKey(userId, period);
+  if (await claimOnce(key)) return;
+  const claim = await findClaim(key);
+  const stale = claim && Date.now() - (claim.createdAt?.getTime() ?? 0) > staleRowClaimMs;
+  if (stale && !(await existingRow(userId, period))) {
+    await releaseClaim(key);
+    if (await claimOnce(key)) return;
+  }
+  throw rowExists();
+}
+
+function incrementAmount(score: ParseObject): number {
+  const op = score.op('score') as { toJSON(): { __op?: string; amount?: unknown } } | undefined;
+  const json = op?.toJSON();
+  if (json?.__op !== 'Increment' || typeof json.amount !== 'number') {
+    throw forbidden('A score only grows by an atomic increment');
+  }
+  return json.amount;
+}
+
+export function registerUserScoreTriggers(Parse: ParseSdk): void {
+  Parse.Cloud.beforeSave('UserScore', async (request) => {
+    const score = request.object;
+    const original = request.original;
+    const period: unknown = score.get('scorePeriod');
+    if (typeof period !== 'string' || !scorePeriodPattern.test(period)) {
+      throw invalid('scorePeriod must be a month in the form YYYY-MM');
+    }
+    if (typeof score.get('score') !== 'number') throw wrongType('score must be a number');
+    if (request.master) return;
+    const member = await requireActiveMember(request);
+    const event = scoreEventFromContext(request.context);
+
+    if (!original) {
+      const awarded = pointerTo(score, 'user', '_User')!;
+      const points = await checkAwardEvent(event, idOf(awarded), idOf(member));
+      if (score.get('score') !== points) throw forbidden(`This award is worth ${points} points`);
+      await claimFirstRow(idOf(awarded), period);
+      if (!(await claimOnce(awardKey(event)))) {
+        await releaseClaim(rowKey(idOf(awarded), period));
+        throw forbidden('These points have already been awarded');
+      }
+      return;
+    }
+
+    refuseChangesOutside(score, original, ['score'], 'A score row');
+    if (changes(score, original, 'user') || changes(score, original, 'scorePeriod')) {
+      throw forbidden('A score row keeps its member and month');
+    }
+    const amount = incrementAmount(score);
+    const points = await checkAwardEvent(event, idOf(original.get('user') as ParseObject), idOf(member));
+    if (amount !== points) throw forbidden(`This award is worth ${points} points`);
+    if (!(await claimOnce(awardKey(event)))) throw forbidden('These points have already been awarded');
+  });
+
+  Parse.Cloud.afterDelete('UserScore', async (request) => {
+    const user = request.object.get('user') as ParseObject | undefined;
+    const period: unknown = request.object.get('scorePeriod');
+    if (user && typeof period === 'string') await releaseClaim(rowKey(idOf(user), period));
+  });
+
+  Parse.Cloud.beforeFind('UserScore', (request) => requireActiveSession(request));
+}

@@ -1,0 +1,153 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import { ParseServer } from 'parse-server';
+import { mailAdapter } from '../adapters/mail/mail-message';
+import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
+import { smtpDelivery } from '../adapters/mail/smtp-delivery';
+import { pushLogFile } from '../adapters/push/recording-push-adapter';
+import { parseMountPath, parseServerOptions } from '../parse-server-options';
+import { runSeed, type SeedReport } from '../seed/index';
+import type { Settings } from '../settings';
+import { appStatic } from './app-static';
+import { createDashboard } from './dashboard';
+import { lockDataDir } from './data-dir-lock';
+import { generatedSecret } from './generated-secret';
+import { passwordResetRoute } from './password-reset-route';
+import { StartupError } from './startup-error';
+import { EmbeddedDatabase } from './postgres/embedded-database';
+
+export interface RunningBrixley {
+  settings: Settings;
+  origin: string;
+  appServed: boolean;
+  dashboardServed: boolean;
+  /** Generated secrets the operator may need, as files (their content is never printed). */
+  generatedFiles: { masterKey?: string; adminPassword?: string };
+  embeddedDatabase: EmbeddedDatabase | undefined;
+  seedReport: SeedReport;
+  outbox: string | undefined;
+  pushLog: string | undefined;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  log: (line: string) => void;
+  onFatal: (error: Error) => void;
+}
+
+async function resolveMasterKey(settings: Settings): Promise<{ key: string; file?: string }> {
+  if (settings.masterKey) return { key: settings.masterKey };
+  if (settings.production) throw new StartupError('PARSE_MASTER_KEY must be set when NODE_ENV=production.');
+  const secret = await generatedSecret(settings.dataDir, 'master-key', 30);
+  return { key: secret.value, file: secret.file };
+}
+
+async function resolveAdmins(settings: Settings): Promise<{ settings: Settings; file?: string }> {
+  if (settings.adminUsers.length > 0 || settings.production) return { settings };
+  const secret = await generatedSecret(settings.dataDir, 'admin-password', 15);
+  return { settings: { ...settings, adminUsers: [{ username: 'admin', password: secret.value }] }, file: secret.file };
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** Brings up database, Parse Server, dashboard and app, then runs the seed. */
+export async function startBrixley(initial: Settings, { log, onFatal }: StartOptions): Promise<RunningBrixley> {
+  const stops: Array<() => Promise<void>> = [];
+  const stopAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) {
+      try {
+        await stop();
+      } catch (error) {
+        log(`While stopping: ${(error as Error).message}`);
+      }
+    }
+  };
+
+  try {
+    const master = await resolveMasterKey(initial);
+    const release = await lockDataDir(initial.dataDir);
+    stops.push(release);
+    const { settings, file: adminFile } = await resolveAdmins(initial);
+    const sessionSecret = settings.dashboardSessionSecret ?? (await generatedSecret(settings.dataDir, 'dashboard-session-secret', 32)).value;
+
+    let embeddedDatabase: EmbeddedDatabase | undefined;
+    let databaseUri = settings.databaseUri;
+    if (!databaseUri) {
+      embeddedDatabase = new EmbeddedDatabase({ dataDir: settings.dataDir, port: settings.databasePort, log, onFatal });
+      const database = embeddedDatabase;
+      stops.push(() => database.stop());
+      process.once('exit', () => database.stopNow());
+      databaseUri = await database.start();
+    }
+
+    const mail = mailAdapter(settings.smtpUrl ? smtpDelivery(settings.smtpUrl, settings.mailFrom) : outboxDelivery(settings.dataDir), log);
+    if (settings.pushMode !== 'off') process.env.BRIXLEY_PUSH_ENABLED = 'true';
+    else delete process.env.BRIXLEY_PUSH_ENABLED;
+
+    const options = parseServerOptions({ settings, masterKey: master.key, databaseUri, mailAdapter: mail });
+    const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
+    await parseServer.start();
+    const server = http.createServer();
+    // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
+    Object.assign(parseServer, {
+      server: {
+        close(done: () => void) {
+          if (!server.listening) return done();
+          server.close(() => done());
+          server.closeAllConnections();
+        },
+      },
+    });
+    stops.push(() => (parseServer as unknown as { handleShutdown(): Promise<void> }).handleShutdown());
+
+    const app = express();
+    app.disable('x-powered-by');
+    if (settings.trustProxy) app.set('trust proxy', true);
+    app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
+    // Parse Server installs a handler that exits the process on any uncaught error, which would
+    // leave PostgreSQL running; the launcher handles those itself (see main.ts).
+    const ownHandlers = new Set(process.listeners('uncaughtException'));
+    app.use(parseMountPath, parseServer.app);
+    for (const handler of process.listeners('uncaughtException')) {
+      if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
+    }
+    const dashboardServed = settings.adminUsers.length > 0;
+    if (dashboardServed) {
+      app.use('/dashboard', createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret }));
+    }
+    const appRouter = appStatic(settings.appDir);
+    if (appRouter) app.use(appRouter);
+
+    server.on('request', app);
+    await listen(server, settings.port, settings.host);
+
+    const seedReport = await runSeed(settings);
+
+    const address = server.address() as AddressInfo;
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+    return {
+      settings,
+      origin: `http://${host}:${address.port}`,
+      appServed: Boolean(appRouter),
+      dashboardServed,
+      generatedFiles: { masterKey: master.file, adminPassword: adminFile },
+      embeddedDatabase,
+      seedReport,
+      outbox: settings.smtpUrl ? undefined : outboxFolder(settings.dataDir),
+      pushLog: settings.pushMode === 'recording' ? pushLogFile(settings.dataDir) : undefined,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import registerCloudCode from './cloud/main';
+import { schemaDefinitions } from './schema/index';
+import type { Settings } from './settings';
+import { createFilesAdapter } from './adapters/files/files-adapter';
+import type { BrixleyMailAdapter } from './adapters/mail/mail-message';
+import { nativePushConfig } from './adapters/push/native-push-options';
+import { pushLogFile, RecordingPushAdapter } from './adapters/push/recording-push-adapter';
+
+export const parseMountPath = '/1';
+
+export interface ParseServerInputs {
+  settings: Settings;
+  masterKey: string;
+  databaseUri: string;
+  mailAdapter: BrixleyMailAdapter;
+}
+
+function pushOption(settings: Settings): Record<string, unknown> | undefined {
+  if (settings.pushMode === 'recording') return { adapter: new RecordingPushAdapter(pushLogFile(settings.dataDir)) };
+  if (settings.pushMode === 'native') return nativePushConfig(settings);
+  return undefined;
+}
+
+function rateLimits(settings: Settings): Array<Record<string, unknown>> {
+  const common = {
+    requestTimeWindow: settings.rateLimits.windowMs,
+    // Without this Parse Server exempts requests from loopback, i.e. every request behind a local proxy.
+    includeInternalRequests: true,
+    ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
+  };
+  return [
+    { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: settings.rateLimits.login, errorResponseMessage: 'Too many log-in attempts. Please try again later.' },
+    { ...common, requestPath: '/requestPasswordReset', requestMethods: ['POST'], requestCount: settings.rateLimits.passwordReset, errorResponseMessage: 'Too many password reset requests. Please try again later.' },
+  ];
+}
+
+export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter }: ParseServerInputs): Record<string, unknown> {
+  const push = pushOption(settings);
+  return {
+    appId: settings.appId,
+    appName: 'Brixley',
+    masterKey,
+    masterKeyIps: settings.masterKeyIps,
+    // Used by nobody outside this process: a fresh random key each start.
+    maintenanceKey: randomBytes(24).toString('base64url'),
+    maintenanceKeyIps: ['127.0.0.1', '::1'],
+    javascriptKey: settings.javascriptKey,
+    clientKey: settings.clientKey,
+    databaseURI: databaseUri,
+    // Cloud Code's own SDK calls go straight to this process.
+    serverURL: `http://127.0.0.1:${settings.port}${parseMountPath}`,
+    publicServerURL: settings.publicServerUrl,
+    mountPath: parseMountPath,
+    cloud: async () => {
+      await registerCloudCode();
+    },
+    schema: {
+      definitions: schemaDefinitions,
+      lockSchemas: true,
+      strict: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+    },
+    // Members read each other's public fields; private ones are hidden by protected fields in the schema.
+    enforcePrivateUsers: false,
+    allowClientClassCreation: false,
+    allowExpiredAuthDataToken: false,
+    filesAdapter: createFilesAdapter(settings),
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      fileExtensions: ['^(jpe?g|png|gif)$'],
+      // Files are uploaded, never referenced by outside URLs. The SDK sends the server's own file URL
+      // with every object that points at an uploaded file, so that host must be accepted.
+      allowedFileUrlDomains: [new URL(settings.publicServerUrl).hostname],
+    },
+    // A 10 MB picture sent as base64 JSON is about 13.4 MB; it must reach the files trigger, which judges its size.
+    maxUploadSize: '20mb',
+    emailAdapter: mailAdapter,
+    verifyUserEmails: false,
+    passwordPolicy: {
+      // Unknown addresses fail (101); the password-reset route turns that into the 205 members expect.
+      resetPasswordSuccessOnInvalidEmail: false,
+      resetTokenValidityDuration: 2 * 60 * 60,
+    },
+    ...(push ? { push } : {}),
+    rateLimit: rateLimits(settings),
+    trustProxy: settings.trustProxy,
+    // Settled now so that upgrades change nothing unnoticed (Parse Server warns about each of these).
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    pages: { encodePageParamHeaders: true },
+    requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
+    // A member reads the private fields of their own _User; triggers see whole objects; saves answer with what was saved.
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: true,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    allowAggregationForReadOnlyMasterKey: false,
+    logsFolder: path.join(settings.dataDir, 'logs'),
+    logLevel: settings.logLevel,
+    // Trigger and function inputs hold members' details; they are logged only at LOG_LEVEL=verbose.
+    logLevels: { triggerAfter: 'verbose', triggerBeforeSuccess: 'verbose', cloudFunctionSuccess: 'verbose' },
+    silent: false,
+  };
+}

@@ -1,0 +1,247 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Parse, master, rest, unique } from './support/backend';
+import { acceptFix, addFix, askQuestion, uploadImage, vehicle, type Vehicle } from './support/content';
+import { administrator, activeMember, signUp, type Member } from './support/members';
+
+type Actor = 'anonymous' | 'inactive' | 'owner' | 'other' | 'admin';
+type Operation = 'read' | 'create' | 'update' | 'delete';
+const actors: Actor[] = ['anonymous', 'inactive', 'owner', 'other', 'admin'];
+const signedIn: Actor[] = ['inactive', 'owner', 'other', 'admin'];
+const active: Actor[] = ['owner', 'other', 'admin'];
+
+interface ClassCase {
+  className: string;
+  path: string;
+  /** A fresh object belonging to the owner (its creator, author or recipient). */
+  make: () => Promise<string>;
+  createBody: (actor: Actor) => Record<string, unknown>;
+  updateBody: Record<string, unknown>;
+  allowed: Record<Operation, Actor[]>;
+}
+
+const pointer = (className: string, objectId: string | undefined) => ({ __type: 'Pointer', className, objectId });
+
+describe('class permissions, ACLs and triggers for every kind of caller', () => {
+  const who = {} as Record<Exclude<Actor, 'anonymous'>, Member>;
+  let car: Vehicle;
+  let file: { __type: 'File'; name: string; url?: string };
+  let cases: ClassCase[];
+  let scoreRows = 0;
+
+  const token = (actor: Actor) => (actor === 'anonymous' ? undefined : who[actor].sessionToken);
+  const userOf = (actor: Actor) => (actor === 'anonymous' ? undefined : pointer('_User', who[actor].id));
+
+  beforeAll(async () => {
+    car = await vehicle();
+    who.inactive = await signUp();
+    who.owner = await activeMember();
+    who.other = await activeMember();
+    who.admin = await administrator();
+    const uploaded = await uploadImage(who.owner);
+    file = { __type: 'File', name: uploaded.name(), url: uploaded.url() };
+    const make = pointer('VehicleMake', car.make.id);
+    const model = pointer('VehicleModel', car.model.id);
+    const ownersQuestion = await askQuestion(who.owner, car);
+    const othersQuestion = await askQuestion(who.other, car);
+    const ownersFix = await addFix(who.owner, othersQuestion);
+    const asMaster = async (className: string, fields: Record<string, unknown>) =>
+      (await new Parse.Object(className).save(Parse._decode(null, fields) as Record<string, unknown>, master)).id as string;
+    const asOwner = async (path: string, body: Record<string, unknown>) => {
+      const answer = await rest('POST', path, who.owner.sessionToken, body);
+      if (answer.status !== 201) throw new Error(`fixture ${path}: ${JSON.stringify(answer.body)}`);
+      return answer.body.objectId as string;
+    };
+    const ownersTip = await asOwner('/classes/TipOfTheDay', { title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model });
+
+    cases = [
+      {
+        className: 'VehicleMake',
+        path: '/classes/VehicleMake',
+        make: () => asMaster('VehicleMake', { name: unique('Make') }),
+        createBody: () => ({ name: unique('Make') }),
+        updateBody: { name: 'Renamed' },
+        allowed: { read: actors, create: signedIn, update: [], delete: [] },
+      },
+      {
+        className: 'VehicleModel',
+        path: '/classes/VehicleModel',
+        make: () => asMaster('VehicleModel', { name: unique('Model'), vehicleMake: make }),
+        createBody: () => ({ name: unique('Model'), vehicleMake: make }),
+        updateBody: { vehicleMake: make },
+        allowed: { read: actors, create: signedIn, update: signedIn, delete: [] },
+      },
+      {
+        className: 'Question',
+        path: '/classes/Question',
+        make: () => asOwner('/classes/Question', { title: 'Q', vehicleMake: make, vehicleModel: model }),
+        createBody: (actor) => ({ title: 'Q', vehicleMake: make, vehicleModel: model, author: userOf(actor) }),
+        updateBody: { title: 'Edited' },
+        allowed: { read: active, create: active, update: ['owner'], delete: ['owner'] },
+      },
+      {
+        className: 'Fix',
+        path: '/classes/Fix',
+        make: async () => (await addFix(who.owner, othersQuestion)).id as string,
+        createBody: (actor) => ({ question: pointer('Question', othersQuestion.id), body: 'A fix', author: userOf(actor) }),
+        updateBody: { body: 'Edited fix' },
+        allowed: { read: active, create: active, update: ['owner'], delete: [] },
+      },
+      {
+        className: 'QuestionComment',
+        path: '/classes/QuestionComment',
+        make: () => asOwner('/classes/QuestionComment', { question: pointer('Question', othersQuestion.id), body: 'C' }),
+        createBody: (actor) => ({ question: pointer('Question', othersQuestion.id), body: 'C', author: userOf(actor) }),
+        updateBody: { body: 'Edited comment' },
+        allowed: { read: active, create: active, update: [], delete: [] },
+      },
+      {
+        className: 'FixComment',
+        path: '/classes/FixComment',
+        make: () => asOwner('/classes/FixComment', { fix: pointer('Fix', ownersFix.id), body: 'C' }),
+        createBody: (actor) => ({ fix: pointer('Fix', ownersFix.id), body: 'C', author: userOf(actor) }),
+        updateBody: { body: 'Edited comment' },
+        allowed: { read: active, create: active, update: [], delete: [] },
+      },
+      {
+        className: 'QuestionAttachments',
+        path: '/classes/QuestionAttachments',
+        make: () => asOwner('/classes/QuestionAttachments', { question: pointer('Question', ownersQuestion.id), file, caption: null }),
+        createBody: () => ({ question: pointer('Question', ownersQuestion.id), file, caption: 'Mine' }),
+        updateBody: { caption: 'Edited caption' },
+        allowed: { read: active, create: ['owner'], update: ['owner', 'admin'], delete: ['owner', 'admin'] },
+      },
+      {
+        className: 'Notification',
+        path: '/classes/Notification',
+        make: () =>
+          asMaster('Notification', { user: pointer('_User', who.owner.id), read: false, type: 'q', body: 'N', entityData: {}, ACL: { [who.owner.id]: { read: true, write: true } } }),
+        createBody: (actor) => ({ user: userOf(actor), read: false, type: 'q', body: 'N' }),
+        updateBody: { read: true },
+        allowed: { read: ['owner'], create: [], update: ['owner'], delete: [] },
+      },
+      {
+        className: 'UserScore',
+        path: '/classes/UserScore',
+        make: () => asMaster('UserScore', { user: pointer('_User', who.owner.id), scorePeriod: `${2100 + scoreRows++}-01`, score: 10 }),
+        createBody: (actor) => ({ user: userOf(actor), scorePeriod: '2001-01', score: 10 }),
+        updateBody: { score: 999 },
+        allowed: { read: active, create: [], update: [], delete: [] },
+      },
+      {
+        className: 'LeaguePoints',
+        path: '/classes/LeaguePoints',
+        make: () => asMaster('LeaguePoints', { scoreName: unique('score_'), points: 5 }),
+        createBody: () => ({ scoreName: unique('score_'), points: 5 }),
+        updateBody: { points: 999 },
+        allowed: { read: active, create: [], update: [], delete: [] },
+      },
+      {
+        className: 'TipOfTheDay',
+        path: '/classes/TipOfTheDay',
+        make: () => asOwner('/classes/TipOfTheDay', { title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model }),
+        createBody: (actor) => ({ title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model, author: userOf(actor) }),
+        updateBody: { title: 'Edited tip' },
+        allowed: { read: active, create: active, update: ['owner', 'admin'], delete: ['owner', 'admin'] },
+      },
+      {
+        className: 'TipAttachments',
+        path: '/classes/TipAttachments',
+        make: () => asOwner('/classes/TipAttachments', { tip: pointer('TipOfTheDay', ownersTip), picture: file, caption: null }),
+        createBody: () => ({ tip: pointer('TipOfTheDay', ownersTip), picture: file, caption: null }),
+        updateBody: { caption: 'Edited caption' },
+        allowed: { read: active, create: ['owner'], update: ['owner', 'admin'], delete: ['owner', 'admin'] },
+      },
+      {
+        className: 'Identification',
+        path: '/classes/Identification',
+        make: () => asOwner('/classes/Identification', { user: pointer('_User', who.owner.id), idType: 'mot', file }),
+        createBody: (actor) => ({ user: userOf(actor), idType: 'mot', file }),
+        updateBody: { idType: 'cert' },
+        allowed: { read: ['owner', 'admin'], create: signedIn, update: ['owner'], delete: ['owner'] },
+      },
+      {
+        className: '_User',
+        path: '/users',
+        make: async () => (await activeMember()).id,
+        createBody: () => ({}),
+        updateBody: { garageName: 'Renamed Garage' },
+        allowed: { read: active, create: [], update: [], delete: [] },
+      },
+      {
+        className: '_Role',
+        path: '/roles',
+        make: async () => (await new Parse.Role(unique('role'), new Parse.ACL()).save(null, master)).id as string,
+        createBody: () => ({ name: unique('role'), ACL: {} }),
+        updateBody: { ACL: { '*': { read: true, write: true } } },
+        allowed: { read: [], create: [], update: [], delete: [] },
+      },
+      {
+        className: 'ServerEvent',
+        path: '/classes/ServerEvent',
+        make: () => asMaster('ServerEvent', { key: unique('event:') }),
+        createBody: () => ({ key: unique('event:') }),
+        updateBody: { key: 'changed' },
+        allowed: { read: [], create: [], update: [], delete: [] },
+      },
+    ];
+  });
+
+  async function attempt(entry: ClassCase, operation: Operation, actor: Actor): Promise<boolean> {
+    if (operation === 'create') {
+      const answer = await rest('POST', entry.path, token(actor), entry.createBody(actor));
+      return answer.status === 201;
+    }
+    const objectId = await entry.make();
+    const path = `${entry.path}/${objectId}`;
+    if (operation === 'read') {
+      const answer = await rest('GET', path, token(actor));
+      return answer.status === 200 && answer.body.objectId === objectId;
+    }
+    if (operation === 'update') return (await rest('PUT', path, token(actor), entry.updateBody)).status === 200;
+    const answer = await rest('DELETE', path, token(actor));
+    const gone = (await rest('GET', path, 'master')).status === 404;
+    return answer.status === 200 && gone;
+  }
+
+  for (const operation of ['read', 'create', 'update', 'delete'] as const) {
+    it(`${operation}: each class allows exactly the expected callers`, async () => {
+      const outcomes: string[] = [];
+      const expected: string[] = [];
+      for (const entry of cases) {
+        if (entry.className === '_User' && operation === 'create') continue; // sign-up: own test
+        for (const actor of actors) {
+          if (entry.className === '_User' && operation !== 'read' && actor === 'owner') continue; // own account: own test
+          const allowed = await attempt(entry, operation, actor);
+          outcomes.push(`${entry.className} ${operation} by ${actor}: ${allowed ? 'allowed' : 'refused'}`);
+          expected.push(`${entry.className} ${operation} by ${actor}: ${entry.allowed[operation].includes(actor) ? 'allowed' : 'refused'}`);
+        }
+      }
+      expect(outcomes).toEqual(expected);
+    });
+  }
+
+  it('lets a member edit and delete their own account, but not set active', async () => {
+    const member = await activeMember();
+    expect((await rest('PUT', `/users/${member.id}`, member.sessionToken, { garageName: 'New name' })).status).toBe(200);
+    expect((await rest('PUT', `/users/${member.id}`, member.sessionToken, { active: false })).body.code).toBe(119);
+    const waiting = await signUp();
+    expect((await rest('PUT', `/users/${waiting.id}`, waiting.sessionToken, { active: true })).body.code).toBe(119);
+    expect((await rest('DELETE', `/users/${waiting.id}`, waiting.sessionToken)).status).toBe(200);
+    expect((await rest('GET', `/users/${waiting.id}`, 'master')).status).toBe(404);
+  });
+
+  it("refuses a fix's text change once its question is fixed, and accepting outside the accept batch", async () => {
+    const [asker, fixer] = [who.other, who.owner];
+    const question = await askQuestion(asker, car);
+    const fix = await addFix(fixer, question);
+    await acceptFix(asker, question, fix);
+    expect((await rest('PUT', `/classes/Fix/${fix.id}`, fixer.sessionToken, { body: 'changed later' })).body.code).toBe(119);
+
+    const open = await askQuestion(asker, car);
+    const another = await addFix(fixer, open);
+    expect((await rest('PUT', `/classes/Fix/${another.id}`, asker.sessionToken, { fix: true })).body.code).toBe(119);
+    expect((await rest('PUT', `/classes/Question/${open.id}`, asker.sessionToken, { fixed: true })).body.code).toBe(119);
+    expect((await rest('PUT', `/classes/Fix/${another.id}`, asker.sessionToken, { read: true })).status).toBe(200);
+    expect((await rest('PUT', `/classes/Fix/${another.id}`, fixer.sessionToken, { read: false })).body.code).toBe(119);
+  });
+});

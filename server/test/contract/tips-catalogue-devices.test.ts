@@ -1,0 +1,99 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Parse, as, errorCode, master, rest, unique } from './support/backend';
+import { askQuestion, uploadImage, vehicle, type Vehicle } from './support/content';
+import { administrator, activeMember, signUp, type Member } from './support/members';
+
+describe('tips', () => {
+  let car: Vehicle;
+  let author: Member;
+  let admin: Member;
+
+  beforeAll(async () => {
+    car = await vehicle();
+    author = await activeMember();
+    admin = await administrator();
+  });
+
+  const newTip = (fields: Record<string, unknown> = {}) =>
+    new Parse.Object('TipOfTheDay').save({ title: 'Torque settings', description: 'Always re-torque wheel nuts', vehicleMake: car.make, vehicleModel: car.model, ...fields }, as(author.sessionToken));
+
+  it('starts as new with no display date; only administrators moderate it', async () => {
+    const tip = await newTip();
+    const stored = await new Parse.Query('TipOfTheDay').get(tip.id as string, master);
+    expect(stored.get('status')).toBe('new');
+    expect(stored.get('author').id).toBe(author.id);
+    expect(stored.getACL()?.toJSON()).toEqual({ '*': { read: true }, [author.id]: { read: true, write: true }, 'role:admin': { write: true } });
+
+    expect(await errorCode(newTip({ status: 'approved' }))).toBe(Parse.Error.OPERATION_FORBIDDEN);
+    expect(await errorCode(newTip({ displayDate: new Date() }))).toBe(Parse.Error.OPERATION_FORBIDDEN);
+    const date = { __type: 'Date', iso: new Date().toISOString() };
+    expect((await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, author.sessionToken, { status: 'approved' })).body.code).toBe(119);
+    expect((await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, author.sessionToken, { displayDate: date })).body.code).toBe(119);
+    expect((await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, author.sessionToken, { title: 'Torque settings (alloys)' })).status).toBe(200);
+    expect((await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, admin.sessionToken, { status: 'approved', displayDate: date })).status).toBe(200);
+    expect((await new Parse.Query('TipOfTheDay').get(tip.id as string, master)).get('status')).toBe('approved');
+  });
+
+  it('requires a title, a description and a model of the chosen make', async () => {
+    const other = await vehicle();
+    for (const fields of [{ title: '' }, { description: undefined }, { vehicleModel: other.model }, { fuelType: 'x' }, { videoLink: 'x'.repeat(501) }]) {
+      const code = await errorCode(newTip(fields));
+      expect([Parse.Error.VALIDATION_ERROR, Parse.Error.OPERATION_FORBIDDEN]).toContain(code);
+    }
+  });
+});
+
+describe('the vehicle catalogue', () => {
+  it('lets members create a make and model with a question, keeping canonical names', async () => {
+    const member = await activeMember();
+    const makeName = unique('Morgan');
+    // The SDK saves one level of new objects with the question; a new model of a new make needs the make first.
+    const make = await new Parse.Object('VehicleMake', { name: makeName, canonicalisedName: 'forged' }).save(null, as(member.sessionToken));
+    const model = new Parse.Object('VehicleModel', { name: 'Plus Four', canonicalisedName: 'forged', vehicleMake: make });
+    const question = await askQuestion(member, { make, model } as Vehicle, { vehicleMake: make, vehicleModel: model });
+    const stored = await new Parse.Query('Question').include(['vehicleMake', 'vehicleModel']).get(question.id as string, master);
+    expect(stored.get('vehicleMake').get('canonicalisedName')).toBe(makeName.toLowerCase());
+    expect(stored.get('vehicleModel').get('canonicalisedName')).toBe('plus four');
+    expect(stored.get('keywords')).toEqual(expect.arrayContaining([makeName.toLowerCase(), 'plus', 'four']));
+  });
+
+  it("refuses moving a model to another make or renaming catalogue entries", async () => {
+    const member = await activeMember();
+    const [a, b] = [await vehicle(), await vehicle()];
+    expect((await rest('PUT', `/classes/VehicleModel/${a.model.id}`, member.sessionToken, { vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: b.make.id } })).body.code).toBe(119);
+    expect((await rest('PUT', `/classes/VehicleModel/${a.model.id}`, member.sessionToken, { name: 'Renamed' })).body.code).toBe(119);
+    expect((await new Parse.Query('VehicleModel').get(a.model.id as string, master)).get('vehicleMake').id).toBe(a.make.id);
+  });
+
+  it('is readable before anyone signs in', async () => {
+    const car = await vehicle();
+    const makes = await rest('GET', `/classes/VehicleMake?where=${encodeURIComponent(JSON.stringify({ objectId: car.make.id }))}`, undefined);
+    expect(makes.body.results).toHaveLength(1);
+    const models = await rest('GET', `/classes/VehicleModel?where=${encodeURIComponent(JSON.stringify({ objectId: car.model.id }))}`, undefined);
+    expect(models.body.results).toHaveLength(1);
+    expect((await rest('GET', '/config', undefined)).status).toBe(200);
+  });
+});
+
+describe('identification and devices', () => {
+  it('keeps identification private to the member and administrators, for oneself only', async () => {
+    const waiting = await signUp();
+    const other = await activeMember();
+    const file = await uploadImage(waiting, `identification_${waiting.username}.jpg`);
+    const row = await new Parse.Object('Identification').save({ user: waiting.pointer, file, idType: 'mot', ACL: new Parse.ACL() }, as(waiting.sessionToken));
+    const stored = await new Parse.Query('Identification').get(row.id as string, master);
+    expect(stored.getACL()?.toJSON()).toEqual({ [waiting.id]: { read: true, write: true }, 'role:admin': { read: true } });
+    expect(await errorCode(new Parse.Object('Identification').save({ user: other.pointer, contactEmail: 'x@y.test' }, as(waiting.sessionToken)))).toBe(119);
+  });
+
+  it("subscribes a device to its member's own channel only", async () => {
+    const member = await signUp();
+    const other = await activeMember();
+    const install = (channels: string[], token?: string) =>
+      rest('POST', '/installations', token, { deviceType: 'android', pushType: 'gcm', deviceToken: unique('token'), installationId: crypto.randomUUID(), channels });
+    expect((await install([`user-${member.id}`], member.sessionToken)).status).toBe(201);
+    expect((await install([`user-${other.id}`], member.sessionToken)).body.code).toBe(119);
+    expect((await install([`user-${other.id}`])).body.code).toBe(119);
+    expect((await install([])).status).toBe(201);
+  });
+});

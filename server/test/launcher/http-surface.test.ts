@@ -1,0 +1,105 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../src/testing/test-server';
+
+// A server of its own: low rate limits, reachable on every interface, serving a tiny app build.
+let server: TestServer;
+let appDir: string;
+const nonLoopback = Object.values(os.networkInterfaces()).flat().find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-app-'));
+  await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Brixley test build</title>');
+  server = await startTestServer({
+    env: {
+      HOST: '0.0.0.0',
+      APP_DIR: appDir,
+      ADMIN_USERS: 'chief:dashboard-pass-1',
+      LOGIN_RATE_LIMIT: '3',
+      PASSWORD_RESET_RATE_LIMIT: '2',
+      RATE_LIMIT_WINDOW_MS: '600000',
+    },
+  });
+});
+
+afterAll(async () => {
+  await server?.destroy();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+const keys = () => ({ 'X-Parse-Application-Id': server.appId, 'X-Parse-JavaScript-Key': server.javascriptKey, 'Content-Type': 'application/json' });
+
+describe('one origin', () => {
+  it('serves the app at / and the dashboard at /dashboard', async () => {
+    const page = await fetch(`${server.origin}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('Brixley test build');
+
+    const dashboard = await fetch(`${server.origin}/dashboard/login`);
+    expect(dashboard.status).toBe(200);
+    expect(await dashboard.text()).toMatch(/Parse Dashboard/i);
+    expect(server.output()).not.toContain('dashboard-pass-1');
+  });
+});
+
+describe('Parse Dashboard', () => {
+  async function logIn(password: string): Promise<{ location: string | null; cookie: string }> {
+    const page = await fetch(`${server.origin}/dashboard/login`);
+    const csrf = /<script id="csrf" type="application\/json">"([^"]+)"<\/script>/.exec(await page.text())?.[1];
+    expect(csrf).toBeTruthy();
+    const session = page.headers.getSetCookie().map((cookie) => cookie.split(';')[0]).join('; ');
+    const answer = await fetch(`${server.origin}/dashboard/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: session },
+      body: new URLSearchParams({ username: 'chief', password, _csrf: csrf! }),
+      redirect: 'manual',
+    });
+    // The session is renewed at log-in: the newest value of each cookie counts.
+    const jar = new Map([...page.headers.getSetCookie(), ...answer.headers.getSetCookie()].map((entry) => entry.split(';')[0].split(/=(.*)/s, 2) as [string, string]));
+    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    return { location: answer.headers.get('location'), cookie };
+  }
+
+  it('lets an administrator from ADMIN_USERS in, and only with the right password', async () => {
+    expect((await logIn('wrong-password')).location).toBe('/dashboard/login');
+
+    const { location, cookie } = await logIn('dashboard-pass-1');
+    expect(location).toBe('/dashboard/apps');
+    const config = await fetch(`${server.origin}/dashboard/parse-dashboard-config.json`, { headers: { Cookie: cookie } });
+    expect(config.status).toBe(200);
+    const body = (await config.json()) as { apps: Array<{ appId: string; serverURL: string }> };
+    expect(body.apps.map((app) => [app.appId, app.serverURL])).toEqual([[server.appId, server.serverURL]]);
+
+    const anonymous = await fetch(`${server.origin}/dashboard/parse-dashboard-config.json`);
+    expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('rate limits', () => {
+  it.each([
+    { route: '/login', body: { username: 'nobody', password: 'wrong' }, limit: 3 },
+    { route: '/requestPasswordReset', body: { email: 'nobody@example.com' }, limit: 2 },
+  ])('answer 429 on $route after $limit requests', async ({ route, body, limit }) => {
+    const statuses: number[] = [];
+    for (let n = 0; n <= limit; n++) {
+      const response = await fetch(`${server.serverURL}${route}`, { method: 'POST', headers: keys(), body: JSON.stringify(body) });
+      statuses.push(response.status);
+    }
+    expect(statuses.slice(0, limit).every((status) => status === 400 || status === 404)).toBe(true);
+    expect(statuses[limit]).toBe(429);
+  });
+});
+
+describe('the master key', () => {
+  it.skipIf(!nonLoopback)('is refused from an address other than loopback', async () => {
+    const headers = { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey };
+    const local = await fetch(`${server.serverURL}/schemas`, { headers });
+    expect(local.status).toBe(200);
+    const port = new URL(server.origin).port;
+    const remote = await fetch(`http://${nonLoopback}:${port}/1/schemas`, { headers });
+    expect(remote.status).toBe(403);
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, parseAdminUsers, repositoryRoot, SettingsError } from '../../src/settings';
+
+describe('loadSettings', () => {
+  it('gives development defaults on an empty environment', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      production: false,
+      port: 1337,
+      dataDir: `${repositoryRoot}/.data`,
+      databaseUri: undefined,
+      masterKey: undefined,
+      masterKeyIps: ['127.0.0.1', '::1'],
+      publicServerUrl: 'http://localhost:1337/1',
+      appId: 'Ie6UQZ2aGiton4tGWadAiGpBKBjpHLgckHpjZyEe',
+      seedDemoData: true,
+      demoPassword: 'brixley-demo',
+      pushMode: 'off',
+      adminUsers: [],
+      appDir: `${repositoryRoot}/app/www`,
+    });
+  });
+
+  it('follows PORT in the public URL, keeps absolute folders, and turns demo data off in production', () => {
+    const settings = loadSettings({ PORT: '8080', DATA_DIR: '/srv/brixley', NODE_ENV: 'production', PARSE_MASTER_KEY: 'k' });
+    expect(settings.publicServerUrl).toBe('http://localhost:8080/1');
+    expect(settings.dataDir).toBe('/srv/brixley');
+    expect(settings.seedDemoData).toBe(false);
+    expect(settings.production).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DATABASE_PORT', '0'],
+    ['LOGIN_RATE_LIMIT', '0'],
+    ['SEED_DEMO_DATA', 'maybe'],
+    ['PUSH_ADAPTER', 'carrier-pigeon'],
+    ['PUSH_ADAPTER', 'native'],
+    ['APNS_KEY_FILE', '/keys/apns.p8'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+  });
+
+  it('turns push on with credentials or the recording adapter', () => {
+    expect(loadSettings({ PUSH_ADAPTER: 'recording' }).pushMode).toBe('recording');
+    expect(loadSettings({ FCM_SERVICE_ACCOUNT_FILE: '/keys/fcm.json' }).pushMode).toBe('native');
+  });
+});
+
+describe('parseAdminUsers', () => {
+  it('reads username:password pairs, lower-casing the name and keeping colons in the password', () => {
+    expect(parseAdminUsers(' Admin:s3cret , ops:pa:ss ')).toEqual([
+      { username: 'admin', password: 's3cret' },
+      { username: 'ops', password: 'pa:ss' },
+    ]);
+  });
+
+  it.each(['admin', 'admin:', ':secret'])('refuses "%s" without echoing it', (raw) => {
+    expect(() => parseAdminUsers(raw)).toThrow(SettingsError);
+    try {
+      parseAdminUsers(raw);
+    } catch (error) {
+      expect((error as Error).message).not.toContain('secret');
+    }
+  });
+});
