@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import { EmailComposer } from 'capacitor-email-composer';
+
+import { isNativePlatform } from './native-platform';
+
+export interface EmailDraft {
+  to?: string[];
+  cc?: string[];
+  bcc?: string[];
+  subject?: string;
+  body?: string;
+  isHtml?: boolean;
+  attachments?: { type: 'absolute' | 'resource' | 'asset' | 'base64'; path: string; name?: string }[];
+}
+
+@Injectable({ providedIn: 'root' })
+export class EmailComposerAdapter {
+  isAvailable(): boolean {
+    return isNativePlatform();
+  }
+
+  async open(draft: EmailDraft): Promise<void> {
+    await EmailComposer.open(draft);
+  }
+}

@@ -1,0 +1,41 @@
+import { TestBed } from '@angular/core/testing';
+
+import { UserService } from '../../services/database/user-service';
+import { StateService } from '../tabs/state-service';
+import { SessionCheckOnResume } from './session-check-on-resume';
+
+describe('SessionCheckOnResume', () => {
+  function configure(member: { get(key: string): unknown } | null) {
+    const logOut = vi.fn(async () => undefined);
+    const go = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: { getLoggedInUser: () => member, logOut } },
+        { provide: StateService, useValue: { go } },
+      ],
+    });
+    return { check: TestBed.inject(SessionCheckOnResume), logOut, go };
+  }
+
+  const member = (active: unknown) => ({ get: (key: string) => (key === 'active' ? active : undefined) });
+
+  it.each([
+    ['nobody logged in', null],
+    ['a member switched off', member(false)],
+  ])('%s: logs out and shows the splash screen', async (_, who) => {
+    const { check, logOut, go } = configure(who);
+    await check.run();
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('splash', {}, { direction: 'root' });
+  });
+
+  it.each([
+    ['activated', member(true)],
+    ['awaiting activation', member(undefined)],
+  ])('a member %s stays where they are', async (_, who) => {
+    const { check, logOut, go } = configure(who);
+    await check.run();
+    expect(logOut).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, helpCircleOutline } from 'ionicons/icons';
+
+import { AppWideActions } from '../../shell/app-wide-actions';
+import { AppState } from '../../state/app-state';
+import { type StateName, screenState } from './screen-map';
+
+/**
+ * The header bar every screen shows: its title centred, an icon-only back button on the left and
+ * the help button on the right. Screens project their own buttons into `slot="end"` or `slot="start"`.
+ */
+@Component({
+  selector: 'app-screen-header',
+  templateUrl: './screen-header.html',
+  styleUrl: './screen-header.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScreenHeader {
+  private readonly appState = inject(AppState);
+  private readonly actions = inject(AppWideActions);
+
+  /** The state whose title and back-button rule the header shows. */
+  readonly state = input.required<StateName>();
+  /** Overrides the state's title. */
+  readonly title = input<string>();
+
+  protected readonly heading = computed(() => this.title() ?? screenState(this.state())?.title ?? '');
+  protected readonly showBackButton = computed(
+    () => !this.appState.hideBackButton() && !screenState(this.state())?.noBackButton,
+  );
+  protected readonly showHelpButton = computed(() => !this.appState.hideHelpButton());
+
+  constructor() {
+    addIcons({ arrowBack, helpCircleOutline });
+  }
+
+  protected openHelp(): void {
+    this.actions.showHelpModal();
+  }
+}

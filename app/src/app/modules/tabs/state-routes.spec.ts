@@ -1,0 +1,74 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { type Route, Router, provideRouter } from '@angular/router';
+
+import { APP_ROUTES } from '../../../js/app-routes';
+import { stateUrl } from './screen-addresses';
+import { SCREEN_MAP } from './screen-map';
+import { stateOfSnapshot } from './state-service';
+
+@Component({ template: '' })
+class Blank {}
+
+// The app's route table with every screen replaced by an empty component: only the routing is under test.
+function withBlankScreens(routes: Route[]): Route[] {
+  return routes.map((route) => ({
+    ...route,
+    loadComponent: undefined,
+    component: route.loadComponent ? Blank : undefined,
+    children: route.children ? withBlankScreens(route.children) : undefined,
+  }));
+}
+
+describe('the app routes', () => {
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideRouter(withBlankScreens(APP_ROUTES))] });
+    router = TestBed.inject(Router);
+  });
+
+  async function open(url: string): Promise<{ url: string; state: string | undefined; params: Record<string, string> }> {
+    await router.navigateByUrl(url);
+    const { name, params } = stateOfSnapshot(router.routerState.snapshot.root);
+    return { url: router.url, state: name, params };
+  }
+
+  it('enters every state by its own route, in its own tab', async () => {
+    for (const state of SCREEN_MAP) {
+      const url = stateUrl(state, { questionId: 'Q000000001', tipId: 'T000000001' });
+      const opened = await open(url);
+      expect(opened.state, url).toBe(state.name);
+      expect(opened.url).toBe(url);
+    }
+  });
+
+  it.each([
+    ['/tabs/tips', 'tabs.home_tips', '/tabs/tips'],
+    ['/tabs/tips/T000000001', 'tabs.home_single_tip', '/tabs/tips/T000000001'],
+    ['/tabs/question/Q000000001', 'tabs.home_single_question', '/tabs/home/question/Q000000001'],
+    ['/tabs/question/Q000000001?fixId=F000000001&commentId=C1', 'tabs.home_single_question', '/tabs/home/question/Q000000001?fixId=F000000001&commentId=C1'],
+    ['/tabs/question/Q000000001/edit', 'tabs.home_edit_question', '/tabs/home/question/Q000000001/edit'],
+    ['/tabs/question/Q000000001/edit/attachments', 'tabs.home_edit_attachments', '/tabs/home/question/Q000000001/edit/attachments'],
+    ['/tabs/add-tip', 'tabs.add_tip', '/tabs/tips/add-tip'],
+    ['/tabs/add-tip/pictures', 'tabs.new_pictures', '/tabs/tips/add-tip/pictures'],
+  ])('the shared address %s enters %s', async (address, state, url) => {
+    const opened = await open(address);
+    expect(opened.state).toBe(state);
+    expect(opened.url).toBe(url);
+  });
+
+  it('passes a question link\'s parameters to the screen', async () => {
+    const opened = await open('/tabs/question/Q000000001?fixId=F000000001');
+    expect(opened.params).toEqual({ questionId: 'Q000000001', fixId: 'F000000001' });
+  });
+
+  it.each(['/', '/nowhere', '/tabs', '/tabs/nowhere', '/tabs/splash', '/home', '/tabs/home/nowhere', '/splash/extra'])(
+    'sends %s to the splash screen',
+    async (address) => {
+      const opened = await open(address);
+      expect(opened.url).toBe('/splash');
+      expect(opened.state).toBe('splash');
+    },
+  );
+});

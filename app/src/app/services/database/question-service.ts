@@ -1,0 +1,281 @@
+import { Injectable, inject } from '@angular/core';
+import Parse from 'parse';
+import { ConfigService } from '../general/config-service';
+import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
+import type { ParseError, ParseObject, ParseUser } from './backend-types';
+import { catalogueReference, keptOrPicked } from './catalogue-reference';
+import type { Handlers } from './handlers';
+import { ownerAcl } from './owner-acl';
+import { saveWithNewEntries } from './save-with-new-entries';
+
+/** A question as composed on the ask screen; make and model are objectIds unless a create flag is set. */
+export interface QuestionRecord {
+  title?: string;
+  vehicleVRM?: string | null;
+  vehicleDOB?: string | null;
+  vehicleMake: string | ParseObject | null;
+  vehicleModel: string | ParseObject | null;
+  fuelType?: string;
+  faultCode?: string;
+  description?: string;
+  recipientType?: string;
+  recipients?: string[];
+  createMakeRequired?: boolean;
+  createModelRequired?: boolean;
+  [field: string]: unknown;
+}
+
+/** The edit screen's record: make and model hold the current name, or the objectId of a newly picked one. */
+export interface EditQuestionRecord {
+  id?: string;
+  title?: string;
+  fuelType?: string;
+  faultCode?: string;
+  description?: string;
+  vehicleMake: string | ParseObject;
+  vehicleModel: string | ParseObject;
+  [field: string]: unknown;
+}
+
+export interface AttachmentRecord {
+  file: string;
+  caption?: string | null;
+}
+
+export interface TextEntry {
+  body: string;
+}
+
+/** Error handlers of saves also receive the object that was not saved. */
+export interface SaveHandlers<T> {
+  success: (value: T) => void;
+  error: (error: ParseError, unsaved?: ParseObject) => void;
+}
+
+function currentUser(): ParseUser | null {
+  return Parse.User.current() ?? null;
+}
+
+@Injectable({ providedIn: 'root' })
+export class QuestionService {
+  private readonly config = inject(ConfigService);
+
+  hasUserAnsweredQuestion(question: ParseObject, handlers: Handlers<number>): void {
+    new Parse.Query('Fix')
+      .equalTo('author', currentUser())
+      .equalTo('question', question)
+      .count()
+      .then(handlers.success, handlers.error);
+  }
+
+  getUnfixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>): void {
+    this.questionsByUser(member, false).find().then(handlers.success, handlers.error);
+  }
+
+  getFixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>): void {
+    this.questionsByUser(member, true).find().then(handlers.success, handlers.error);
+  }
+
+  checkOtherUnfixedQuestions(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<number>): void {
+    if (makes.length === 0) {
+      handlers.success(0);
+      return;
+    }
+    new Parse.Query('Question')
+      .notEqualTo('author', member)
+      .equalTo('fixed', false)
+      .containedIn('vehicleMake', [...makes])
+      .count()
+      .then(handlers.success, handlers.error);
+  }
+
+  /** Questions about the member's makes, fixed and unfixed alike, never the member's own. */
+  getQuestionsBySpecialities(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<ParseObject[]>): void {
+    if (makes.length === 0) {
+      handlers.success([]);
+      return;
+    }
+    new Parse.Query('Question')
+      .notEqualTo('author', member)
+      .containedIn('vehicleMake', [...makes])
+      .include(['vehicleMake', 'vehicleModel'])
+      .find()
+      .then(handlers.success, handlers.error);
+  }
+
+  getUnreadFixesForQuestion(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    new Parse.Query('Fix').equalTo('question', question).equalTo('read', false).find().then(handlers.success, handlers.error);
+  }
+
+  getQuestionById(questionId: string, handlers: Handlers<ParseObject>): void {
+    new Parse.Query('Question')
+      .include(['vehicleMake', 'vehicleModel', 'author'])
+      .get(questionId)
+      .then(handlers.success, handlers.error);
+  }
+
+  getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    new Parse.Query('Fix').equalTo('question', question).include('author').find().then(handlers.success, handlers.error);
+  }
+
+  getFixComments(fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    new Parse.Query('FixComment').equalTo('fix', fix).include('author').find().then(handlers.success, handlers.error);
+  }
+
+  getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    new Parse.Query('QuestionComment')
+      .equalTo('question', question)
+      .include('author')
+      .ascending('createdAt')
+      .find()
+      .then(handlers.success, handlers.error);
+  }
+
+  getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    new Parse.Query('QuestionAttachments').equalTo('question', question).find().then(handlers.success, handlers.error);
+  }
+
+  /** Saves a new question; the record is changed in place, so callers that may retry hand over a copy. */
+  saveQuestion(record: QuestionRecord, handlers: SaveHandlers<ParseObject>): void {
+    const user = currentUser();
+    const question = new Parse.Object('Question');
+    question.set('author', user);
+    question.set('fixed', false);
+    if (user) {
+      const acl = new Parse.ACL(user);
+      acl.setPublicReadAccess(true);
+      question.setACL(acl);
+    }
+    const model = catalogueReference('VehicleModel', record.vehicleModel, record.createModelRequired);
+    const make = catalogueReference('VehicleMake', record.vehicleMake, record.createMakeRequired);
+    model.set('vehicleMake', make);
+    record.vehicleMake = make;
+    record.vehicleModel = model;
+    delete record.createMakeRequired;
+    delete record.createModelRequired;
+    saveWithNewEntries(question, record).then(handlers.success, (error: ParseError) => handlers.error(error, question));
+  }
+
+  /** Saves the edited fields; the record's make and model are replaced by references in place. */
+  saveEditQuestion(question: ParseObject, record: EditQuestionRecord, handlers: SaveHandlers<ParseObject>): void {
+    record.vehicleMake = keptOrPicked(question, 'vehicleMake', 'VehicleMake', record.vehicleMake);
+    record.vehicleModel = keptOrPicked(question, 'vehicleModel', 'VehicleModel', record.vehicleModel);
+    const { id: _id, ...fields } = record;
+    question.save(fields).then(handlers.success, (error: ParseError) => handlers.error(error, question));
+  }
+
+  async saveAttachments(attachments: readonly AttachmentRecord[] | null | undefined, question: ParseObject | null | undefined): Promise<ParseObject[] | string> {
+    if (!attachments || attachments.length === 0 || !question) {
+      return 'No question or picture data found';
+    }
+    if (!question.id) {
+      throw 'No question found for pictures';
+    }
+    const author = question.get('author') as ParseUser | undefined;
+    const rows = attachments.map((attachment) => {
+      const content = splitDataUri(attachment.file)?.base64 ?? attachment.file;
+      const file = new Parse.File(`attachment_${question.id}.jpg`, { base64: content }, contentTypeOf(attachment.file));
+      const row = new Parse.Object('QuestionAttachments');
+      row.set({ file, question, caption: attachment.caption ?? null });
+      row.setACL(ownerAcl(author));
+      return row;
+    });
+    return Parse.Object.saveAll(rows);
+  }
+
+  saveFix(fix: TextEntry | ParseObject, question: ParseObject, handlers: Handlers<ParseObject>): void {
+    if (fix instanceof Parse.Object && fix.id) {
+      fix.save().then(handlers.success, handlers.error);
+      return;
+    }
+    const entry = new Parse.Object('Fix');
+    entry.set({ question, author: currentUser(), fix: false, read: false, body: (fix as TextEntry).body });
+    entry.save().then(handlers.success, handlers.error);
+  }
+
+  addQuestionComment(comment: TextEntry, question: ParseObject, handlers: Handlers<ParseObject>): void {
+    const entry = new Parse.Object('QuestionComment');
+    entry.set({ question, author: currentUser(), body: comment.body });
+    entry.save().then(handlers.success, handlers.error);
+  }
+
+  addFixComment(comment: TextEntry, fix: ParseObject, handlers: Handlers<ParseObject>): void {
+    const entry = new Parse.Object('FixComment');
+    entry.set({ fix, author: currentUser(), body: comment.body });
+    entry.save().then(handlers.success, handlers.error);
+  }
+
+  /** Accepts the fix only while neither the question nor the fix is accepted; otherwise calls no handler. */
+  acceptQuestionFix(question: ParseObject, fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    if (question.get('fixed') !== false || fix.get('fix') !== false) {
+      return;
+    }
+    question.set('fixed', true);
+    fix.set('fix', true);
+    Parse.Object.saveAll([question, fix], { context: { acceptFix: { questionId: question.id, fixId: fix.id } } }).then(
+      handlers.success,
+      (error: ParseError) => {
+        // Leave both as they are on the server, so that accepting can be tried again.
+        question.revert('fixed');
+        fix.revert('fix');
+        handlers.error(error);
+      },
+    );
+  }
+
+  /** Marks the question author's unread fixes read in one batch; no request when none is unread. */
+  async markFixesAsRead(fixes: readonly ParseObject[]): Promise<void> {
+    const unread = fixes.filter((fix) => fix.get('read') !== true);
+    if (unread.length === 0) {
+      return;
+    }
+    for (const fix of unread) {
+      fix.set('read', true);
+    }
+    try {
+      await Parse.Object.saveAll(unread);
+    } catch {
+      for (const fix of unread) {
+        fix.revert('read');
+      }
+    }
+  }
+
+  async markFixNotificationsAsRead(questionId: string): Promise<void> {
+    const fixType = this.config.getConfigItem('notification_type_fix');
+    if (fixType === undefined || fixType === null) {
+      return;
+    }
+    try {
+      const notifications = await new Parse.Query('Notification')
+        .containedIn('type', [fixType])
+        .equalTo('entityData.questionId', questionId)
+        .equalTo('read', false)
+        .find();
+      if (notifications.length === 0) {
+        return;
+      }
+      for (const notification of notifications) {
+        notification.set('read', true);
+      }
+      await Parse.Object.saveAll(notifications);
+    } catch (error) {
+      console.debug('Fix notifications could not be marked read', error);
+    }
+  }
+
+  deleteQuestion(question: ParseObject, handlers?: Partial<Handlers<ParseObject>>): void {
+    question.destroy().then(
+      (deleted) => handlers?.success?.(deleted as ParseObject),
+      (error: ParseError) => handlers?.error?.(error),
+    );
+  }
+
+  private questionsByUser(member: ParseUser, fixed: boolean) {
+    return new Parse.Query('Question')
+      .equalTo('author', member)
+      .equalTo('fixed', fixed)
+      .include(['vehicleMake', 'vehicleModel']);
+  }
+}
+

@@ -1,0 +1,144 @@
+import dayjs from 'dayjs';
+import Parse from 'parse';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TestMember, createApp, createMake, createMember, master, signIn, uniqueName, viaHandlers } from '../../../../test/backend/backend-harness';
+import { PNG_1PX_URI } from '../../../../test/fixtures/images';
+import type { ParseObject } from './backend-types';
+import { RegistrationService } from './registration-service';
+import { TipRecord, TipsService, endOfToday } from './tips-service';
+
+describe('TipsService', () => {
+  const app = createApp();
+  const tips = app.get(TipsService);
+  const registration = app.get(RegistrationService);
+
+  let author: TestMember;
+  let make: { make: ParseObject; models: ParseObject[] };
+
+  const composed = (title = uniqueName('Earth strap')): TipRecord => ({
+    title,
+    vehicleVRM: 'AB12CDE',
+    vehicleDOB: '2012/13',
+    vehicleMake: make.make.id!,
+    vehicleModel: make.models[0].id!,
+    fuelType: 'p',
+    description: 'Clean the earth strap before replacing the alternator',
+    createMakeRequired: false,
+    createModelRequired: false,
+  });
+
+  const release = (tip: ParseObject | string, displayDate: Date, status = 'approved') =>
+    master('PUT', `/classes/TipOfTheDay/${typeof tip === 'string' ? tip : tip.id}`, {
+      displayDate: { __type: 'Date', iso: displayDate.toISOString() },
+      status,
+    });
+
+  beforeAll(async () => {
+    make = await createMake(uniqueName('Volvo'), ['V70']);
+    author = await createMember(registration, { prefix: 'Tipster' });
+  });
+
+  it('saves a new tip for the author without changing the composed record', async () => {
+    await signIn(author);
+    const record = composed();
+    const before = structuredClone(record);
+    const tip = await tips.saveTip(record);
+    expect(record).toEqual(before);
+    const stored = await master<Record<string, unknown>>('GET', `/classes/TipOfTheDay/${tip.id}`);
+    expect(stored).toMatchObject({
+      title: record.title,
+      status: 'new',
+      fuelType: 'p',
+      vehicleVRM: 'AB12CDE',
+      author: { objectId: author.id },
+      vehicleMake: { objectId: make.make.id },
+      vehicleModel: { objectId: make.models[0].id },
+      ACL: { [author.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } },
+    });
+    expect(stored).not.toHaveProperty('videoLink');
+    expect(stored).not.toHaveProperty('createMakeRequired');
+    expect(stored).not.toHaveProperty('displayDate');
+  });
+
+  it('creates a missing make and model with the tip', async () => {
+    await signIn(author);
+    const makeName = uniqueName('Reliant');
+    const tip = await tips.saveTip({ ...composed(), vehicleMake: makeName, vehicleModel: 'Robin', createMakeRequired: true, createModelRequired: true });
+    const fetched = await tips.getTipById(tip.id!);
+    expect(fetched.get('vehicleMake').get('canonicalisedName')).toBe(makeName.toLowerCase());
+    expect(fetched.get('vehicleModel').get('name')).toBe('Robin');
+    expect(fetched.get('vehicleModel').get('vehicleMake').id).toBe(fetched.get('vehicleMake').id);
+    expect(fetched.get('author').get('usernameOriginal')).toBe(author.usernameOriginal);
+  });
+
+  it('leaves the composed record as it was when the save fails', async () => {
+    await Parse.User.logOut();
+    const record = { ...composed(), vehicleMake: 'Brand', vehicleModel: 'Model', createMakeRequired: true, createModelRequired: true };
+    const before = structuredClone(record);
+    await expect(tips.saveTip(record)).rejects.toBeInstanceOf(Parse.Error);
+    expect(record).toEqual(before);
+  });
+
+  it('saves pictures in one go, each with its own stored file, and lists them', async () => {
+    await signIn(author);
+    const tip = await tips.saveTip(composed());
+    await expect(tips.savePictures([], tip)).resolves.toBe('No tip or picture data found');
+    await expect(tips.savePictures([{ file: PNG_1PX_URI, caption: null }], null)).resolves.toBe('No tip or picture data found');
+    await expect(tips.savePictures([{ file: PNG_1PX_URI, caption: null }], new Parse.Object('TipOfTheDay'))).rejects.toBe('No tip found for pictures');
+
+    const saved = (await tips.savePictures([{ file: PNG_1PX_URI, caption: 'Strap' }, { file: PNG_1PX_URI }], tip)) as ParseObject[];
+    expect(saved).toHaveLength(2);
+    const pictures = await tips.getTipPictures(tip);
+    expect(pictures.map((picture) => picture.get('caption') ?? null).sort()).toEqual(['Strap', null].sort());
+    const names = pictures.map((picture) => picture.get('picture').name() as string);
+    expect(names.every((name) => name.endsWith(`pic_${tip.id}.jpg`))).toBe(true);
+    expect(new Set(names).size).toBe(2);
+    const stored = await master<{ ACL: unknown }>('GET', `/classes/TipAttachments/${pictures[0].id}`);
+    expect(stored.ACL).toEqual({ [author.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } });
+  });
+
+  it('lists released tips up to the end of today, newest first, never rejected ones', async () => {
+    await signIn(author);
+    const today = endOfToday();
+    const at = (days: number, hours: number, minutes = 0) => {
+      const date = new Date(today);
+      date.setDate(date.getDate() + days);
+      date.setHours(hours, minutes, 0, 0);
+      return date;
+    };
+    const made: Record<string, ParseObject> = {};
+    for (const name of ['lateToday', 'tomorrow', 'rejected', 'stillNew', 'undated', 'lastWeek']) {
+      made[name] = await tips.saveTip(composed(uniqueName(name)));
+    }
+    await release(made['lateToday']!, at(0, 23));
+    await release(made['tomorrow']!, at(1, 0, 30));
+    await release(made['rejected']!, at(-1, 9), 'rejected');
+    await release(made['stillNew']!, at(-2, 9), 'new');
+    await release(made['lastWeek']!, at(-7, 9));
+
+    const listed = (await tips.getTips()).filter((tip) => Object.values(made).some((entry) => entry.id === tip.id));
+    expect(listed.map((tip) => tip.id)).toEqual([made['lateToday']!.id, made['stillNew']!.id, made['lastWeek']!.id]);
+    expect(listed[0]).toEqual({
+      id: made['lateToday']!.id,
+      authorId: author.id,
+      author: author.usernameOriginal,
+      title: made['lateToday']!.get('title'),
+      date: dayjs(at(0, 23)).format('D MMM YYYY'),
+    });
+    expect(listed[2].date).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  });
+
+  it('edits and deletes a tip through handlers', async () => {
+    await signIn(author);
+    const tip = await tips.getTipById((await tips.saveTip(composed())).id!);
+    const makeName = tip.get('vehicleMake').get('name');
+    await viaHandlers((handlers) =>
+      tips.saveEditTip(tip, { title: 'Renamed', vehicleMake: makeName, vehicleModel: tip.get('vehicleModel').get('name') }, handlers),
+    );
+    const stored = await master<Record<string, unknown>>('GET', `/classes/TipOfTheDay/${tip.id}`);
+    expect(stored).toMatchObject({ title: 'Renamed', vehicleMake: { objectId: make.make.id }, vehicleModel: { objectId: make.models[0].id } });
+    await viaHandlers((handlers) => tips.deleteTip(tip, handlers));
+    const left = await master<{ results: unknown[] }>('GET', `/classes/TipOfTheDay?where=${encodeURIComponent(JSON.stringify({ objectId: tip.id }))}`);
+    expect(left.results).toEqual([]);
+  });
+});

@@ -1,0 +1,127 @@
+import { Injectable } from '@angular/core';
+import dayjs from 'dayjs';
+import Parse from 'parse';
+import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
+import type { ParseError, ParseObject, ParseUser } from './backend-types';
+import { catalogueReference, keptOrPicked } from './catalogue-reference';
+import type { Handlers } from './handlers';
+import { ownerAcl } from './owner-acl';
+import { saveWithNewEntries } from './save-with-new-entries';
+
+/** One line of the tips list. */
+export interface TipSummary {
+  id: string;
+  authorId: string;
+  author: string;
+  title: string;
+  date: string;
+}
+
+/** A tip as composed on the add-tip screen; make and model are objectIds unless a create flag is set. */
+export interface TipRecord {
+  title?: string;
+  vehicleVRM?: string | null;
+  vehicleDOB?: string | null;
+  vehicleMake?: string | null;
+  vehicleModel?: string | null;
+  fuelType?: string;
+  faultCode?: string;
+  description?: string;
+  videoLink?: string;
+  createMakeRequired?: boolean;
+  createModelRequired?: boolean;
+  [field: string]: unknown;
+}
+
+export interface TipPictureRecord {
+  file: string;
+  caption?: string | null;
+}
+
+/** The last moment of the device's current day: tips dated up to then are shown. */
+export function endOfToday(now = new Date()): Date {
+  const end = new Date(now);
+  end.setHours(23, 59, 59, 999);
+  return end;
+}
+
+export function toTipSummary(tip: ParseObject): TipSummary {
+  const author = tip.get('author') as ParseUser | undefined;
+  const displayDate = tip.get('displayDate') as Date | undefined;
+  return {
+    id: tip.id ?? '',
+    authorId: author?.id ?? '',
+    author: author?.get('usernameOriginal') ?? '',
+    title: tip.get('title'),
+    date: displayDate ? dayjs(displayDate).format('D MMM YYYY') : '',
+  };
+}
+
+@Injectable({ providedIn: 'root' })
+export class TipsService {
+  async getTips(): Promise<TipSummary[]> {
+    const tips = await new Parse.Query('TipOfTheDay')
+      .lessThanOrEqualTo('displayDate', endOfToday())
+      .notEqualTo('status', 'rejected')
+      .include('author')
+      .descending('displayDate')
+      .find();
+    return tips.map(toTipSummary);
+  }
+
+  /** Saves a new tip, creating a make or model first when asked; the composed record is left as it was. */
+  async saveTip(record: TipRecord): Promise<ParseObject> {
+    const user = Parse.User.current() ?? null;
+    const { createMakeRequired, createModelRequired, vehicleMake, vehicleModel, ...fields } = record;
+    const model = catalogueReference('VehicleModel', vehicleModel, createModelRequired);
+    const make = catalogueReference('VehicleMake', vehicleMake, createMakeRequired);
+    model.set('vehicleMake', make);
+    const tip = new Parse.Object('TipOfTheDay');
+    tip.set({ ...fields, author: user, status: 'new', vehicleMake: make, vehicleModel: model });
+    tip.setACL(ownerAcl(user));
+    return saveWithNewEntries(tip);
+  }
+
+  async savePictures(pictures: readonly TipPictureRecord[] | null | undefined, tip: ParseObject | null | undefined): Promise<ParseObject[] | string> {
+    if (!pictures || pictures.length === 0 || !tip) {
+      return 'No tip or picture data found';
+    }
+    if (!tip.id) {
+      throw 'No tip found for pictures';
+    }
+    const author = tip.get('author') as ParseUser | undefined;
+    const rows = pictures.map((picture) => {
+      const content = splitDataUri(picture.file)?.base64 ?? picture.file;
+      const file = new Parse.File(`pic_${tip.id}.jpg`, { base64: content }, contentTypeOf(picture.file));
+      const row = new Parse.Object('TipAttachments');
+      row.set({ picture: file, tip, caption: picture.caption ?? null });
+      row.setACL(ownerAcl(author));
+      return row;
+    });
+    return Parse.Object.saveAll(rows);
+  }
+
+  getTipById(tipId: string): Promise<ParseObject> {
+    return new Parse.Query('TipOfTheDay').include(['author', 'vehicleMake', 'vehicleModel']).get(tipId);
+  }
+
+  getTipPictures(tip: ParseObject): Promise<ParseObject[]> {
+    return new Parse.Query('TipAttachments').equalTo('tip', tip).find();
+  }
+
+  saveEditTip(tip: ParseObject, record: TipRecord, handlers: Handlers<ParseObject>): void {
+    const { createMakeRequired: _make, createModelRequired: _model, id: _id, ...fields } = record;
+    tip
+      .save({
+        ...fields,
+        vehicleMake: keptOrPicked(tip, 'vehicleMake', 'VehicleMake', record.vehicleMake),
+        vehicleModel: keptOrPicked(tip, 'vehicleModel', 'VehicleModel', record.vehicleModel),
+      })
+      .then(handlers.success, handlers.error);
+  }
+
+  deleteTip(tip: ParseObject, handlers: Handlers<ParseObject>): void {
+    tip.destroy().then((deleted) => handlers.success(deleted as ParseObject), (error: ParseError) => handlers.error(error));
+  }
+}
+

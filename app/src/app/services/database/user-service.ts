@@ -1,0 +1,156 @@
+import { Injectable, inject } from '@angular/core';
+import Parse from 'parse';
+import { STORAGE_KEYS } from '../../../js/config';
+import { AppCacheFactory } from '../../factories/app-cache-factory';
+import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
+import { formatPhoneNumber } from './format-phone-number';
+import { objectReference } from './object-reference';
+import type { Handlers } from './handlers';
+import { ScoreEvent, ScoreService } from './score-service';
+import { SpecialityChoice, specialityChanges } from './speciality-changes';
+
+export type { SpecialityChoice };
+
+const CONTACT_MATCH_LIMIT = 1000;
+
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly cache = inject(AppCacheFactory);
+  private readonly scores = inject(ScoreService);
+
+  login(username: string, password: string, handlers: Handlers<ParseUser>): void {
+    Parse.User.logIn(String(username).toLowerCase(), password).then(handlers.success, handlers.error);
+  }
+
+  async logOut(): Promise<void> {
+    try {
+      await Parse.User.logOut();
+    } catch {
+      // The session is forgotten on the device even when the server cannot be told.
+    }
+    this.clearCache();
+  }
+
+  clearCache(): void {
+    this.cache.removeObject(STORAGE_KEYS.leagueTable);
+    this.cache.removeObject(STORAGE_KEYS.scoreNames);
+  }
+
+  getLoggedInStatus(): boolean {
+    return Parse.User.current() != null;
+  }
+
+  getLoggedInUsername(): string | null {
+    return Parse.User.current()?.get('username') ?? null;
+  }
+
+  /** The signed-in member at once; its fields are refreshed from the server in the background. */
+  getLoggedInUser(): ParseUser | null {
+    const user = Parse.User.current() ?? null;
+    if (user) {
+      user.fetch().catch(() => undefined);
+    }
+    return user;
+  }
+
+  getUserRelation(relationName: string, handlers: Handlers<ParseObject[]>): void {
+    const user = Parse.User.current();
+    if (!user) {
+      handlers.error(new Parse.Error(Parse.Error.SESSION_MISSING, 'User not found'));
+      return;
+    }
+    user.relation(relationName).query().find().then(handlers.success, handlers.error);
+  }
+
+  getUserProfilePicture(member: ParseUser | null | undefined): string | null {
+    const picture = member?.get('picture') as ParseFile | undefined;
+    return picture?.url() ?? null;
+  }
+
+  addProfileImage(file: ParseFile | null, done: (result: ParseUser | string | ParseError) => void): void {
+    if (!file) {
+      done('No valid image found');
+      return;
+    }
+    const user = Parse.User.current();
+    if (!user) {
+      done(new Parse.Error(Parse.Error.SESSION_MISSING, 'User not found'));
+      return;
+    }
+    Promise.resolve()
+      .then(() => file.save())
+      .then(() => {
+        user.set('picture', file);
+        return user.save();
+      })
+      .then(done, done);
+  }
+
+  async addScore(key: string, count = 1, scoreEvent?: ScoreEvent): Promise<ParseObject> {
+    const user = Parse.User.current();
+    if (!user) {
+      throw 'User not found';
+    }
+    try {
+      return await this.scores.addUserScore(user, count, key, scoreEvent);
+    } catch {
+      throw 'Error saving score or no points found for action';
+    }
+  }
+
+  /** The signed-in member's score this month; the text "0" with nobody signed in. A failed read never settles. */
+  getScore(): Promise<number | '0'> {
+    const user = Parse.User.current();
+    if (!user) {
+      return Promise.resolve('0');
+    }
+    return new Promise((resolve) => {
+      this.scores.getUserScore(user).then(resolve, () => undefined);
+    });
+  }
+
+  async saveSpecialities(previous: readonly string[], chosen: readonly SpecialityChoice[]): Promise<ParseUser> {
+    const user = Parse.User.current();
+    if (!user) {
+      throw 'User not found';
+    }
+    const { add, remove } = specialityChanges(previous, chosen);
+    if (add.length === 0) {
+      throw 'No makes found to add as new specialities';
+    }
+    const relation = user.relation('specialities');
+    relation.add(add.map((id) => objectReference('VehicleMake', id)));
+    if (remove.length > 0) {
+      relation.remove(remove.map((id) => objectReference('VehicleMake', id)));
+    }
+    return user.save();
+  }
+
+  checkContactPhoneNumbers(phoneNumbers: readonly string[], handlers: Handlers<ParseUser[]>): void {
+    new Parse.Query(Parse.User)
+      .containedIn('phoneNumber', [...phoneNumbers])
+      .select('phoneNumber')
+      .limit(CONTACT_MATCH_LIMIT)
+      .find()
+      .then(handlers.success, handlers.error);
+  }
+
+  formatPhoneNumber(phoneNumber: string | number): string {
+    return formatPhoneNumber(phoneNumber);
+  }
+
+  async editUser(fields: Record<string, unknown>): Promise<ParseUser> {
+    const user = this.getLoggedInUser();
+    if (!user) {
+      throw 'User not found';
+    }
+    for (const [key, value] of Object.entries(fields)) {
+      user.set(key, value);
+    }
+    return user.save();
+  }
+
+  deleteUser(member: ParseUser | null | undefined): void {
+    member?.destroy().catch(() => undefined);
+  }
+}

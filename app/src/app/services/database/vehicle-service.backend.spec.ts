@@ -1,0 +1,119 @@
+import Parse from 'parse';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createApp, createMake, createMember, master, uniqueName } from '../../../../test/backend/backend-harness';
+import { RegistrationService } from './registration-service';
+import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, VehicleService } from './vehicle-service';
+import type { CatalogueMake } from './vehicle-catalogue';
+
+describe('VehicleService', () => {
+  const app = createApp();
+  const vehicles = app.get(VehicleService);
+  const prefix = uniqueName('Zz').replace(/\s/g, '');
+  let makeIds: Record<string, string>;
+  let modelIds: Record<string, string>;
+
+  beforeAll(async () => {
+    await createMember(app.get(RegistrationService), { prefix: 'Catalogue' });
+    makeIds = {};
+    modelIds = {};
+    for (const [make, models] of [
+      [`${prefix} Fo`, ['Zeta', 'Alpha']],
+      [`${prefix} Fa`, ['Mu']],
+    ] as const) {
+      const made = await createMake(make, [...models]);
+      makeIds[make] = made.make.id!;
+      models.forEach((model, index) => (modelIds[model] = made.models[index].id!));
+    }
+  });
+
+  it('answers nothing before the first refresh', () => {
+    expect(vehicles.searchForMakes('')).toEqual([]);
+    expect(vehicles.searchForModels('', makeIds[`${prefix} Fo`]!)).toEqual([]);
+    expect(vehicles.getMakeById(makeIds[`${prefix} Fo`]!)).toBeNull();
+    expect(vehicles.checkCacheForMake(`${prefix} Fo`)).toBeNull();
+  });
+
+  it('stores the whole catalogue in name order, with each make its models, and searches it', async () => {
+    await vehicles.getVehicleDataForCache();
+    const stored = JSON.parse(app.storage.getItem(CATALOGUE_KEY)!) as CatalogueMake[];
+    const names = stored.map((make) => make.name);
+    expect(names).toEqual([...names].sort());
+    const fo = stored.find((make) => make.id === makeIds[`${prefix} Fo`])!;
+    expect(fo).toEqual({
+      id: makeIds[`${prefix} Fo`],
+      name: `${prefix} Fo`,
+      canonicalisedName: `${prefix} fo`.toLowerCase(),
+      models: [
+        { id: modelIds['Alpha'], name: 'Alpha', canonicalisedName: 'alpha', makeId: fo.id },
+        { id: modelIds['Zeta'], name: 'Zeta', canonicalisedName: 'zeta', makeId: fo.id },
+      ],
+    });
+
+    expect(vehicles.searchForMakes(`${prefix} F`.toUpperCase())).toEqual([
+      { objectId: makeIds[`${prefix} Fa`], name: `${prefix} Fa` },
+      { objectId: makeIds[`${prefix} Fo`], name: `${prefix} Fo` },
+    ]);
+    expect(vehicles.searchForMakes(`${prefix} Fo`, true)).toEqual([{ objectId: makeIds[`${prefix} Fo`], name: `${prefix} Fo Specialist` }]);
+    expect(vehicles.searchForModels('', fo.id)).toEqual([
+      { objectId: modelIds['Alpha'], name: 'Alpha' },
+      { objectId: modelIds['Zeta'], name: 'Zeta' },
+    ]);
+    expect(vehicles.getModelById(fo.id, modelIds['Mu']!)).toBeNull();
+    expect(vehicles.checkCacheForModel('ZETA', fo.id)).toEqual({ objectId: modelIds['Zeta'], name: 'Zeta' });
+  });
+
+  it('asks for the makes, then the models, with their fields, limits and order', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const original = Parse.Query.prototype.find;
+    const find = vi.spyOn(Parse.Query.prototype, 'find').mockImplementation(function (this: InstanceType<typeof Parse.Query>, options) {
+      seen.push({ className: this.className, ...(this.toJSON() as unknown as Record<string, unknown>) });
+      return original.call(this, options);
+    });
+    await vehicles.getVehicleDataForCache();
+    find.mockRestore();
+    expect(seen).toEqual([
+      { className: 'VehicleMake', where: {}, keys: 'name,canonicalisedName', limit: 1000, order: 'name' },
+      { className: 'VehicleModel', where: {}, keys: 'vehicleMake,name,canonicalisedName', limit: 5000, order: 'name' },
+    ]);
+  });
+
+  it('keeps the previous catalogue when a refresh fails', async () => {
+    const before = app.storage.getItem(CATALOGUE_KEY);
+    const find = vi.spyOn(Parse.Query.prototype, 'find').mockRejectedValueOnce(new Parse.Error(100, 'XMLHttpRequest failed'));
+    await vehicles.getVehicleDataForCache();
+    find.mockRestore();
+    expect(app.storage.getItem(CATALOGUE_KEY)).toBe(before);
+    expect(vehicles.searchForMakes(prefix)).toHaveLength(2);
+  });
+
+  it('refreshes at start-up only when the server names another version, storing it at once', async () => {
+    const refresh = vi.spyOn(vehicles, 'getVehicleDataForCache').mockResolvedValue(undefined);
+    await master('PUT', '/config', { params: { [CATALOGUE_VERSION_KEY]: 41 } });
+    await Parse.Config.get();
+
+    vehicles.checkCatalogueVersion();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(app.storage.getItem(CATALOGUE_VERSION_KEY)).toBe('41');
+
+    vehicles.checkCatalogueVersion();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    await master('PUT', '/config', { params: { [CATALOGUE_VERSION_KEY]: 42 } });
+    await Parse.Config.get();
+    vehicles.checkCatalogueVersion();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(app.storage.getItem(CATALOGUE_VERSION_KEY)).toBe('42');
+    refresh.mockRestore();
+  });
+
+  it('compares no version on a device that holds no configuration yet', () => {
+    const fresh = createApp();
+    const service = fresh.get(VehicleService);
+    const refresh = vi.spyOn(service, 'getVehicleDataForCache').mockResolvedValue(undefined);
+    const current = vi.spyOn(Parse.Config, 'current').mockReturnValue(new Parse.Config());
+    service.checkCatalogueVersion();
+    current.mockRestore();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(fresh.storage.getItem(CATALOGUE_VERSION_KEY)).toBeNull();
+  });
+});

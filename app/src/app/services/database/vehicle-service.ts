@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import Parse from 'parse';
+import { AppCacheFactory } from '../../factories/app-cache-factory';
+import { ConfigService } from '../general/config-service';
+import type { ParseObject } from './backend-types';
+import {
+  CatalogueMake,
+  PickerItem,
+  buildCatalogue,
+  makeById,
+  makeByName,
+  modelById,
+  modelByName,
+  parseCatalogue,
+  sameCatalogueVersion,
+  searchMakes,
+  searchModels,
+} from './vehicle-catalogue';
+
+export const CATALOGUE_KEY = 'vehicles';
+export const CATALOGUE_VERSION_KEY = 'car_make_model_list_version';
+const MAKE_LIMIT = 1000;
+const MODEL_LIMIT = 5000;
+
+/**
+ * The vehicle catalogue, kept whole in the local cache so that the type-ahead pickers never
+ * wait on the network. Searches read the stored catalogue at each call.
+ */
+@Injectable({ providedIn: 'root' })
+export class VehicleService {
+  private readonly cache = inject(AppCacheFactory);
+  private readonly config = inject(ConfigService);
+
+  // Parsing thousands of models on every keystroke is what would be slow, not reading the text.
+  private lastText: string | undefined;
+  private lastCatalogue: CatalogueMake[] = [];
+
+  /** Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue stays. */
+  async getVehicleDataForCache(): Promise<void> {
+    try {
+      const makes = await new Parse.Query('VehicleMake')
+        .select('name', 'canonicalisedName')
+        .limit(MAKE_LIMIT)
+        .ascending('name')
+        .find();
+      const models = await new Parse.Query('VehicleModel')
+        .select('vehicleMake', 'name', 'canonicalisedName')
+        .limit(MODEL_LIMIT)
+        .ascending('name')
+        .find();
+      const catalogue = buildCatalogue(
+        makes.map((make) => ({ id: make.id ?? '', name: make.get('name'), canonicalisedName: make.get('canonicalisedName') })),
+        models.map((model) => ({
+          id: model.id ?? '',
+          name: model.get('name'),
+          canonicalisedName: model.get('canonicalisedName'),
+          makeId: (model.get('vehicleMake') as ParseObject | undefined)?.id,
+        })),
+      );
+      this.cache.setObject(CATALOGUE_KEY, catalogue);
+    } catch {
+      // The previous catalogue stays in use.
+    }
+  }
+
+  /** The start-up check: refreshes the catalogue when the server names a version other than the cached one. */
+  checkCatalogueVersion(): void {
+    const serverVersion = this.config.getConfigItem(CATALOGUE_VERSION_KEY);
+    if (serverVersion === undefined || serverVersion === null) {
+      return;
+    }
+    const cachedVersion = this.cache.getObject(CATALOGUE_VERSION_KEY);
+    if (!sameCatalogueVersion(serverVersion, cachedVersion)) {
+      void this.getVehicleDataForCache();
+      this.cache.setObject(CATALOGUE_VERSION_KEY, serverVersion);
+    }
+  }
+
+  searchForMakes(query: string, onRegistration = false): PickerItem[] {
+    return searchMakes(this.catalogue(), query, onRegistration);
+  }
+
+  searchForModels(query: string, makeId: string): PickerItem[] {
+    return searchModels(this.catalogue(), query, makeId);
+  }
+
+  getMakeById(makeId: string): PickerItem | null {
+    return makeById(this.catalogue(), makeId);
+  }
+
+  getModelById(makeId: string, modelId: string): PickerItem | null {
+    return modelById(this.catalogue(), makeId, modelId);
+  }
+
+  checkCacheForMake(query: string): PickerItem | null {
+    return makeByName(this.catalogue(), query);
+  }
+
+  checkCacheForModel(query: string, makeId: string): PickerItem | null {
+    return modelByName(this.catalogue(), query, makeId);
+  }
+
+  private catalogue(): CatalogueMake[] {
+    const text = this.cache.get(CATALOGUE_KEY) as string | undefined;
+    if (text !== this.lastText) {
+      this.lastCatalogue = parseCatalogue(text);
+      this.lastText = text;
+    }
+    return this.lastCatalogue;
+  }
+}

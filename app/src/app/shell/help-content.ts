@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+
+import { AppWideActions } from './app-wide-actions';
+
+@Component({
+  selector: 'app-help-content',
+  templateUrl: '../../templates/help-modal.html',
+  styleUrl: './modal-content.scss',
+  imports: [IonIcon, IonList, IonItem, IonLabel, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HelpContent {
+  private readonly actions = inject(AppWideActions);
+
+  protected showTermsAndConditions(): void {
+    this.actions.showTermsAndConditionsModal();
+  }
+
+  protected showAboutUs(): void {
+    this.actions.showAboutUsModal();
+  }
+
+  protected showContactUs(): void {
+    this.actions.showContactUsModal();
+  }
+}

@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
+import { SessionCheckOnResume } from '../modules/splash/session-check-on-resume';
+import { ConfigService } from '../services/general/config-service';
+import { AppState } from '../state/app-state';
+import { ResumeHandler } from './resume-handler';
+
+describe('ResumeHandler', () => {
+  let resumeListener: (() => void) | undefined;
+  let getCloudConfig: ReturnType<typeof vi.fn>;
+  let run: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    resumeListener = undefined;
+    getCloudConfig = vi.fn();
+    run = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppLifecycleAdapter, useValue: { onResume: (listener: () => void) => (resumeListener = listener) } },
+        { provide: ConfigService, useValue: { getCloudConfig } },
+        { provide: SessionCheckOnResume, useValue: { run } },
+      ],
+    });
+    TestBed.inject(ResumeHandler).install();
+  });
+
+  it('reloads the configuration and then checks the session', async () => {
+    resumeListener?.();
+    await Promise.resolve();
+    expect(getCloudConfig).toHaveBeenCalledWith(true);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(getCloudConfig.mock.invocationCallOrder[0]).toBeLessThan(run.mock.invocationCallOrder[0]);
+  });
+
+  it('during a sign-up only reloads the configuration', async () => {
+    TestBed.inject(AppState).startedRegistration.set(true);
+    resumeListener?.();
+    await Promise.resolve();
+    expect(getCloudConfig).toHaveBeenCalledWith(true);
+    expect(run).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
+import { SessionCheckOnResume } from '../modules/splash/session-check-on-resume';
+import { ConfigService } from '../services/general/config-service';
+import { AppState } from '../state/app-state';
+
+@Injectable({ providedIn: 'root' })
+export class ResumeHandler {
+  private readonly lifecycle = inject(AppLifecycleAdapter);
+  private readonly appState = inject(AppState);
+  private readonly configService = inject(ConfigService);
+  private readonly sessionCheck = inject(SessionCheckOnResume);
+
+  install(): void {
+    this.lifecycle.onResume(() => void this.resume());
+  }
+
+  /** Reload the configuration; then, unless a sign-up is under way, check the session. */
+  async resume(): Promise<void> {
+    this.configService.getCloudConfig(true);
+    if (this.appState.startedRegistration()) {
+      return;
+    }
+    await this.sessionCheck.run();
+  }
+}

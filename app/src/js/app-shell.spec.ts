@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AppLifecycleAdapter } from '../app/device/app-lifecycle-adapter';
+import { StatusBarAdapter } from '../app/device/status-bar-adapter';
+import { VehicleService } from '../app/services/database/vehicle-service';
+import { ConfigService } from '../app/services/general/config-service';
+import { BackButtonService } from '../app/shell/back-button-service';
+import { ConnectionService } from '../app/shell/connection-service';
+import { HeaderButtonReset } from '../app/shell/header-button-reset';
+import { ResumeHandler } from '../app/shell/resume-handler';
+import { ToastListener } from '../app/shell/toast-listener';
+import { AppState } from '../app/state/app-state';
+import { AppShell, BACKEND_CLIENT_INITIALISER, BUILD_ENVIRONMENT_NAME } from './app-shell';
+import type { BuildEnvironmentName } from './build-environment-name';
+import { PARSE_KEYS, type ParseKeys } from './config';
+
+describe('AppShell', () => {
+  let calls: string[];
+  let initialisedWith: ParseKeys[];
+
+  function configure(environment: BuildEnvironmentName, native: boolean): AppShell {
+    calls = [];
+    initialisedWith = [];
+    const record = (name: string) => () => void calls.push(name);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_ENVIRONMENT_NAME, useValue: environment },
+        { provide: BACKEND_CLIENT_INITIALISER, useValue: (keys: ParseKeys) => void initialisedWith.push(keys) },
+        { provide: ConfigService, useValue: { getCloudConfig: (force: boolean) => calls.push(`config reload${force ? ' (forced)' : ''}`) } },
+        { provide: AppLifecycleAdapter, useValue: { ready: async () => undefined } },
+        { provide: StatusBarAdapter, useValue: { isAvailable: () => native, setDefaultStyle: async () => record('status bar')() } },
+        { provide: ToastListener, useValue: { start: record('toast listener') } },
+        {
+          provide: ConnectionService,
+          useValue: { checkConnection: () => calls.push('check connection') > 0, watchNetwork: async () => record('network')() },
+        },
+        { provide: VehicleService, useValue: { checkCatalogueVersion: record('catalogue version') } },
+        { provide: BackButtonService, useValue: { install: record('back button') } },
+        { provide: HeaderButtonReset, useValue: { install: record('header reset') } },
+        { provide: ResumeHandler, useValue: { install: record('resume') } },
+      ],
+    });
+    return TestBed.inject(AppShell);
+  }
+
+  it('starts with the environment\'s keys and a forced configuration reload', () => {
+    const shell = configure('test', false);
+    shell.start();
+    expect(initialisedWith).toEqual([PARSE_KEYS.test]);
+    expect(TestBed.inject(AppState).environment()).toBe('test');
+    expect(calls).toEqual(['config reload (forced)']);
+  });
+
+  it('runs the ready sequence once, in order', async () => {
+    const shell = configure('development', true);
+    await shell.whenReady();
+    await shell.whenReady();
+    expect(calls).toEqual([
+      'status bar',
+      'toast listener',
+      'check connection',
+      'catalogue version',
+      'back button',
+      'header reset',
+      'network',
+      'resume',
+    ]);
+    expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(true);
+    expect(shell.modalsCreated()).toBe(true);
+    expect(shell.actionsInstalled()).toBe(true);
+  });
+
+  it.each(['test', 'production'] as const)('shows no development badge in the %s environment, nor a status bar style without the plug-in', async (environment) => {
+    const shell = configure(environment, false);
+    await shell.whenReady();
+    expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(false);
+    expect(calls).not.toContain('status bar');
+  });
+});
+
+describe('AppShell when a ready step fails', () => {
+  it('still runs the steps after it', async () => {
+    const install = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppLifecycleAdapter, useValue: { ready: async () => undefined } },
+        { provide: StatusBarAdapter, useValue: { isAvailable: () => false } },
+        { provide: ToastListener, useValue: { start: () => undefined } },
+        { provide: ConnectionService, useValue: { checkConnection: () => true, watchNetwork: async () => undefined } },
+        {
+          provide: VehicleService,
+          useValue: {
+            checkCatalogueVersion: () => {
+              throw new Error('catalogue check failed');
+            },
+          },
+        },
+        { provide: BackButtonService, useValue: { install } },
+        { provide: HeaderButtonReset, useValue: { install: () => undefined } },
+        { provide: ResumeHandler, useValue: { install: () => undefined } },
+      ],
+    });
+    const thrown: unknown[] = [];
+    const original = globalThis.queueMicrotask;
+    globalThis.queueMicrotask = (callback: () => void) => {
+      try {
+        callback();
+      } catch (error) {
+        thrown.push(error);
+      }
+    };
+    try {
+      const shell = TestBed.inject(AppShell);
+      shell.ready();
+      expect(install).toHaveBeenCalledTimes(1);
+      expect(shell.modalsCreated()).toBe(true);
+      expect(thrown).toEqual([new Error('catalogue check failed')]);
+    } finally {
+      globalThis.queueMicrotask = original;
+    }
+  });
+});

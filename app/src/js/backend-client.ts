@@ -1,0 +1,43 @@
+import Parse from 'parse';
+
+import type { ParseKeys } from './config';
+
+type RestController = ReturnType<typeof Parse.CoreManager.getRESTController>;
+
+let installedController: RestController | undefined;
+
+/**
+ * A browser reports an unreachable server as a TypeError ("Failed to fetch"), which the SDK turns
+ * into a Parse.Error without a code. Screens tell a missing connection by code 100, as in Node.
+ */
+export function normaliseConnectionError(error: unknown): unknown {
+  if (error instanceof Parse.Error) {
+    return error.code === undefined || error.code === null
+      ? new Parse.Error(Parse.Error.CONNECTION_FAILED, error.message)
+      : error;
+  }
+  if (error instanceof TypeError) {
+    return new Parse.Error(Parse.Error.CONNECTION_FAILED, error.message);
+  }
+  return error;
+}
+
+function withNormalisedErrors(controller: RestController): RestController {
+  return {
+    ...controller,
+    request: (...args: Parameters<RestController['request']>) =>
+      controller.request(...args).catch((error: unknown) => Promise.reject(normaliseConnectionError(error))),
+    ajax: (...args: Parameters<RestController['ajax']>) =>
+      controller.ajax(...args).catch((error: unknown) => Promise.reject(normaliseConnectionError(error))),
+  };
+}
+
+export function initialiseBackendClient(keys: ParseKeys): void {
+  Parse.initialize(keys.applicationID, keys.javascriptKey);
+  Parse.serverURL = keys.serverUrl;
+  const current = Parse.CoreManager.getRESTController();
+  if (current !== installedController) {
+    installedController = withNormalisedErrors(current);
+    Parse.CoreManager.setRESTController(installedController);
+  }
+}

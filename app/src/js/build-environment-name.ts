@@ -1,0 +1,1 @@
+export type BuildEnvironmentName = 'development' | 'test' | 'production';

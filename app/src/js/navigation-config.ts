@@ -1,0 +1,13 @@
+import { createAnimation } from '@ionic/angular';
+import type { IonicConfig } from '@ionic/core/components';
+
+/** Screens change at once: the shared header bar must not animate from one screen to the next. */
+export const instantScreenChange = () => createAnimation().duration(0);
+
+export const navigationConfig: IonicConfig = {
+  backButtonText: '',
+  backButtonIcon: 'arrow-back',
+  navAnimation: instantScreenChange,
+  swipeBackEnabled: false,
+  tabButtonLayout: 'icon-top',
+};

@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { RouteReuseStrategy, Router, provideRouter, withHashLocation } from '@angular/router';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import Parse from 'parse';
+
+import { PlaceholderScreen } from '../app/modules/tabs/placeholder-screen';
+import type { StateName } from '../app/modules/tabs/screen-map';
+import { StateService } from '../app/modules/tabs/state-service';
+import { AppState } from '../app/state/app-state';
+import { APP_ROUTES } from './app-routes';
+import { navigationConfig } from './navigation-config';
+import { TorvaneApp } from './torvane-app';
+
+describe('TorvaneApp navigation', () => {
+  let states: StateService;
+  let router: Router;
+
+  function screens(name: StateName): PlaceholderScreen[] {
+    return fixture.debugElement
+      .queryAll(By.directive(PlaceholderScreen))
+      .map((element) => element.componentInstance as PlaceholderScreen)
+      .filter((screen) => screen.stateName === name);
+  }
+
+  let fixture: ReturnType<typeof TestBed.createComponent<TorvaneApp>>;
+
+  async function go(name: StateName, params: Record<string, string> = {}): Promise<void> {
+    await states.go(name, params);
+    await settle();
+    expect(states.current()?.name).toBe(name);
+  }
+
+  async function back(): Promise<void> {
+    await states.back();
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  beforeEach(async () => {
+    Parse.initialize('NavigationTestApp', 'js-key');
+    Parse.serverURL = 'http://127.0.0.1:9/1';
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(navigationConfig),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideRouter(APP_ROUTES, withHashLocation()),
+      ],
+    });
+    fixture = TestBed.createComponent(TorvaneApp);
+    states = TestBed.inject(StateService);
+    router = TestBed.inject(Router);
+    await router.navigateByUrl('/splash');
+    await settle();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('rebuilds a rebuilt screen on every entry', async () => {
+    await go('tabs.home');
+    const [home] = screens('tabs.home');
+    expect(home.builds).toBe(1);
+    await go('tabs.home_notifications');
+    await back();
+    expect(states.current()?.name).toBe('tabs.home');
+    expect(screens('tabs.home')).toHaveLength(1);
+    expect(screens('tabs.home')[0]).toBe(home);
+    expect(home.builds).toBe(2);
+  });
+
+  it('keeps a kept screen across a tab switch and builds it anew after it was left by going back', async () => {
+    await go('tabs.home');
+    await go('tabs.home_edit_profile');
+    const [profile] = screens('tabs.home_edit_profile');
+    expect(profile.builds).toBe(1);
+
+    await go('tabs.search');
+    await router.navigateByUrl('/tabs/home/edit-profile');
+    await settle();
+    expect(screens('tabs.home_edit_profile')).toHaveLength(1);
+    expect(screens('tabs.home_edit_profile')[0]).toBe(profile);
+    expect(profile.builds).toBe(1);
+
+    await back();
+    expect(states.current()?.name).toBe('tabs.home');
+    expect(screens('tabs.home_edit_profile')).toEqual([]);
+    await go('tabs.home_edit_profile');
+    const [again] = screens('tabs.home_edit_profile');
+    expect(again).not.toBe(profile);
+    expect(again.builds).toBe(1);
+  });
+
+  it('keeps one stack per tab', async () => {
+    await go('tabs.search');
+    await go('tabs.search_single_question', { questionId: 'Q000000001' });
+    await go('tabs.home');
+    await go('tabs.home_fixed_questions');
+    expect(states.selectedTabIndex()).toBe(0);
+    await router.navigateByUrl('/tabs/search/question/Q000000001');
+    await settle();
+    expect(states.selectedTabIndex()).toBe(3);
+    await back();
+    expect(states.current()?.name).toBe('tabs.search');
+    expect(await states.back()).toBe(false);
+  });
+
+  it('shows the back and help buttons again after every screen change', async () => {
+    const appState = TestBed.inject(AppState);
+    await go('tabs.home');
+    appState.hideBackButton.set(true);
+    appState.hideHelpButton.set(true);
+    await go('tabs.home_notifications');
+    expect(appState.hideBackButton()).toBe(false);
+    expect(appState.hideHelpButton()).toBe(false);
+  });
+});

@@ -1,0 +1,2 @@
+// The services are Angular injectables compiled just in time in these tests.
+import '@angular/compiler';

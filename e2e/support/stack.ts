@@ -1,0 +1,18 @@
+/** What the global setup hands to the journeys: `inject('stack')`. */
+export interface ProvidedStack {
+  origin: string;
+  serverURL: string;
+  appId: string;
+  javascriptKey: string;
+  masterKey: string;
+  dataDir: string;
+  /** The browser executable, or null when none was found (journeys are then skipped). */
+  chromium: string | null;
+  resultsDir: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    stack: ProvidedStack;
+  }
+}
