@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { type JourneyBrowser, openBrowser, step } from '../support/browser';
+import { createActiveMember, openAppSignedIn } from '../support/home-data';
 
 const stack = inject('stack');
 
@@ -122,8 +123,10 @@ describe.skipIf(!stack.chromium)('the app shell in a browser against the whole s
 
   it('keeps each tab its own stack when the member switches with the tab bar', async () => {
     const { page } = browser;
+    // The home screen lets in signed-in members only.
+    const member = await createActiveMember(stack);
     await step(page, stack, 'open the add-tip screen in the Tips tab', async () => {
-      await page.goto('/#/tabs/add-tip');
+      await openAppSignedIn(page, stack, member, '#/tabs/add-tip');
       await page.waitForURL(/#\/tabs\/tips\/add-tip$/);
     });
     await step(page, stack, 'switch to Search', async () => {

@@ -67,46 +67,51 @@ describe('TorvaneApp navigation', () => {
     vi.restoreAllMocks();
   });
 
+  // The mechanics are shown on screens that carry no behaviour of their own (the real home screen, for
+  // one, sends a visitor without a session back to the splash screen).
+  const question = { questionId: 'Q000000001' };
+
   it('rebuilds a rebuilt screen on every entry', async () => {
-    await go('tabs.home');
-    const [home] = screens('tabs.home');
-    expect(home.builds).toBe(1);
-    await go('tabs.home_notifications');
+    await go('tabs.search');
+    await go('tabs.search_single_question', question);
+    const [single] = screens('tabs.search_single_question');
+    expect(single.builds).toBe(1);
+    await go('tabs.search_edit_question', question);
     await back();
-    expect(states.current()?.name).toBe('tabs.home');
-    expect(screens('tabs.home')).toHaveLength(1);
-    expect(screens('tabs.home')[0]).toBe(home);
-    expect(home.builds).toBe(2);
+    expect(states.current()?.name).toBe('tabs.search_single_question');
+    expect(screens('tabs.search_single_question')).toHaveLength(1);
+    expect(screens('tabs.search_single_question')[0]).toBe(single);
+    expect(single.builds).toBe(2);
   });
 
   it('keeps a kept screen across a tab switch and builds it anew after it was left by going back', async () => {
-    await go('tabs.home');
-    await go('tabs.home_edit_profile');
-    const [profile] = screens('tabs.home_edit_profile');
-    expect(profile.builds).toBe(1);
-
     await go('tabs.search');
-    await router.navigateByUrl('/tabs/home/edit-profile');
+    await go('tabs.search_edit_question', question);
+    const [edit] = screens('tabs.search_edit_question');
+    expect(edit.builds).toBe(1);
+
+    await go('tabs.home_tips');
+    await router.navigateByUrl('/tabs/search/question/Q000000001/edit');
     await settle();
-    expect(screens('tabs.home_edit_profile')).toHaveLength(1);
-    expect(screens('tabs.home_edit_profile')[0]).toBe(profile);
-    expect(profile.builds).toBe(1);
+    expect(screens('tabs.search_edit_question')).toHaveLength(1);
+    expect(screens('tabs.search_edit_question')[0]).toBe(edit);
+    expect(edit.builds).toBe(1);
 
     await back();
-    expect(states.current()?.name).toBe('tabs.home');
-    expect(screens('tabs.home_edit_profile')).toEqual([]);
-    await go('tabs.home_edit_profile');
-    const [again] = screens('tabs.home_edit_profile');
-    expect(again).not.toBe(profile);
+    expect(states.current()?.name).toBe('tabs.search');
+    expect(screens('tabs.search_edit_question')).toEqual([]);
+    await go('tabs.search_edit_question', question);
+    const [again] = screens('tabs.search_edit_question');
+    expect(again).not.toBe(edit);
     expect(again.builds).toBe(1);
   });
 
   it('keeps one stack per tab', async () => {
     await go('tabs.search');
-    await go('tabs.search_single_question', { questionId: 'Q000000001' });
-    await go('tabs.home');
-    await go('tabs.home_fixed_questions');
-    expect(states.selectedTabIndex()).toBe(0);
+    await go('tabs.search_single_question', question);
+    await go('tabs.home_tips');
+    await go('tabs.home_single_tip', { tipId: 'T000000001' });
+    expect(states.selectedTabIndex()).toBe(2);
     await router.navigateByUrl('/tabs/search/question/Q000000001');
     await settle();
     expect(states.selectedTabIndex()).toBe(3);
@@ -117,10 +122,10 @@ describe('TorvaneApp navigation', () => {
 
   it('shows the back and help buttons again after every screen change', async () => {
     const appState = TestBed.inject(AppState);
-    await go('tabs.home');
+    await go('tabs.search');
     appState.hideBackButton.set(true);
     appState.hideHelpButton.set(true);
-    await go('tabs.home_notifications');
+    await go('tabs.search_single_question', question);
     expect(appState.hideBackButton()).toBe(false);
     expect(appState.hideHelpButton()).toBe(false);
   });

@@ -2,17 +2,30 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
+import { VehicleService } from '../../services/database/vehicle-service';
 import { AppState, type ModalHandle } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
+import { HeldSessionPass } from './login/held-session-pass';
+import { LoginFlow } from './login/login-flow';
 import { SplashController } from './splash-controller';
 
-describe('SplashController (layout)', () => {
+describe('SplashController', () => {
   let go: ReturnType<typeof vi.fn>;
+  let getVehicleDataForCache: ReturnType<typeof vi.fn>;
+  let passHeldSession: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     go = vi.fn(async () => true);
+    getVehicleDataForCache = vi.fn(async () => undefined);
+    passHeldSession = vi.fn();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular(), { provide: StateService, useValue: { go } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        { provide: StateService, useValue: { go } },
+        { provide: VehicleService, useValue: { getVehicleDataForCache } },
+        { provide: HeldSessionPass, useValue: { run: passHeldSession } },
+      ],
     });
   });
 
@@ -55,5 +68,27 @@ describe('SplashController (layout)', () => {
     expect(go).toHaveBeenCalledWith('registration');
     expect(aboutUs.shown).toBe(1);
     expect(contactUs.shown).toBe(1);
+  });
+
+  it('when built, refreshes the catalogue, resets the login data and passes a held session on', async () => {
+    const appState = TestBed.inject(AppState);
+    appState.startedRegistration.set(true);
+    const fixture = TestBed.createComponent(SplashController);
+    await fixture.whenStable();
+    expect(getVehicleDataForCache).toHaveBeenCalledTimes(1);
+    expect(passHeldSession).toHaveBeenCalledTimes(1);
+    expect(appState.startedRegistration()).toBe(false);
+  });
+
+  it('"Log In" opens the login modal and ends any sign-up in progress', async () => {
+    const fixture = TestBed.createComponent(SplashController);
+    await fixture.whenStable();
+    const appState = TestBed.inject(AppState);
+    appState.startedRegistration.set(true);
+    const flow = fixture.debugElement.injector.get(LoginFlow);
+    expect(flow.loginModalOpen()).toBe(false);
+    (fixture.nativeElement.querySelector('[data-action="log-in"]') as HTMLElement).click();
+    expect(flow.loginModalOpen()).toBe(true);
+    expect(appState.startedRegistration()).toBe(false);
   });
 });

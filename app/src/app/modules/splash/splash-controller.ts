@@ -1,25 +1,45 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { IonBadge, IonButton, IonContent } from '@ionic/angular';
 
+import { VehicleService } from '../../services/database/vehicle-service';
 import { AppWideActions } from '../../shell/app-wide-actions';
 import { AppState } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
+import { HeldSessionPass } from './login/held-session-pass';
+import { LoginFlow } from './login/login-flow';
+import { LoginModal } from './login/login-modal';
+import { PasswordResetModal } from './login/password-reset-modal';
 
 /** The first screen of every run: registration, login, about us and contact us. */
 @Component({
   selector: 'app-splash-controller',
   templateUrl: './splash-controller.html',
   styleUrl: './splash-controller.scss',
-  imports: [IonContent, IonButton, IonBadge],
+  imports: [IonContent, IonButton, IonBadge, LoginModal, PasswordResetModal],
+  providers: [LoginFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SplashController {
+export class SplashController implements OnInit {
   private readonly actions = inject(AppWideActions);
   private readonly stateService = inject(StateService);
+  private readonly vehicleService = inject(VehicleService);
+  private readonly heldSession = inject(HeldSessionPass);
   protected readonly appState = inject(AppState);
+  protected readonly login = inject(LoginFlow);
+
+  // A kept screen: this runs when the screen is built, not each time it shows again.
+  ngOnInit(): void {
+    void this.vehicleService.getVehicleDataForCache();
+    this.login.resetLoginData();
+    this.heldSession.run();
+  }
 
   protected goToRegister(): void {
     void this.stateService.go('registration');
+  }
+
+  protected showLoginModal(): void {
+    this.login.showLoginModal();
   }
 
   protected showAboutUsModal(): void {

@@ -1,0 +1,300 @@
+import { Component, input, provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+
+import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { Handlers } from '../../../services/database/handlers';
+import type { LeagueTableEntry, RankEntry } from '../../../services/database/league-ranking';
+import { NotificationService } from '../../../services/database/notification-service';
+import { QuestionService } from '../../../services/database/question-service';
+import { ScoreService } from '../../../services/database/score-service';
+import { UserService } from '../../../services/database/user-service';
+import { ConfigService } from '../../../services/general/config-service';
+import { AppWideActions } from '../../../shell/app-wide-actions';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { AppState } from '../../../state/app-state';
+import { NotificationMessageBus } from '../../../state/notification-message';
+import { StateService } from '../../tabs/state-service';
+import { HomeController } from './home-controller';
+import { HomeQuestionsController } from './home-questions-controller';
+import { MyUnfixedQuestionsController } from './my-unfixed-questions-controller';
+import { LeagueTableModal } from './league-table-modal';
+
+function member(fields: Record<string, unknown>): ParseUser {
+  return { id: 'me', get: (key: string) => fields[key] } as unknown as ParseUser;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// The inner lists have their own tests; here they only have to be there.
+@Component({ selector: 'app-my-unfixed-questions', template: '' })
+class MyQuestionsStub {
+  readonly visit = input(0);
+}
+@Component({ selector: 'app-home-questions', template: '' })
+class OtherQuestionsStub {
+  readonly visit = input(0);
+}
+
+const entry = (rank: number, userName: string, score: number): LeagueTableEntry => ({ userId: `u${rank}`, rank, userName, score });
+
+describe('HomeController', () => {
+  let signedIn: ParseUser | null;
+  let config: Record<string, unknown>;
+  let unreadCount: Handlers<number> | undefined;
+  let openQuestions: Handlers<number> | undefined;
+  let specialities: Handlers<ParseObject[]> | undefined;
+  let score: ReturnType<typeof deferred<number | '0'>>;
+  let table: ReturnType<typeof deferred<LeagueTableEntry[]>>;
+  let rank: ReturnType<typeof deferred<RankEntry>>;
+  let calls: string[];
+  let toasts: unknown[];
+  let alertOptions: { header?: string; buttons?: { text: string; role?: string; handler?: () => void }[] } | undefined;
+
+  beforeEach(() => {
+    signedIn = member({ usernameOriginal: 'JoeBloggs', active: true });
+    config = { show_leaguetable: 'true' };
+    unreadCount = openQuestions = specialities = undefined;
+    score = deferred();
+    table = deferred();
+    rank = deferred();
+    calls = [];
+    toasts = [];
+    alertOptions = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        {
+          provide: UserService,
+          useValue: {
+            getLoggedInUser: () => signedIn,
+            getLoggedInUsername: () => 'joebloggs',
+            getUserProfilePicture: () => null,
+            getUserRelation: (_name: string, handlers: Handlers<ParseObject[]>) => (specialities = handlers),
+            getScore: () => score.promise,
+            logOut: async () => void calls.push('logOut'),
+          },
+        },
+        { provide: NotificationService, useValue: { getUnreadNotificationsCount: (handlers: Handlers<number>) => (unreadCount = handlers) } },
+        {
+          provide: QuestionService,
+          useValue: {
+            checkOtherUnfixedQuestions: (_m: ParseUser, _makes: ParseObject[], handlers: Handlers<number>) => (openQuestions = handlers),
+            getUnfixedQuestionsByUser: () => undefined,
+          },
+        },
+        {
+          provide: ScoreService,
+          useValue: {
+            currentPeriod: '2015-12',
+            getLeagueTableForCache: () => table.promise,
+            getUserRank: (_m: ParseUser, points: number) => {
+              calls.push(`rank ${points}`);
+              return rank.promise;
+            },
+          },
+        },
+        { provide: ConfigService, useValue: { getConfigItem: (key: string) => config[key] } },
+        { provide: LoadingOverlay, useValue: { show: () => undefined, hide: () => undefined } },
+        { provide: AppWideActions, useValue: { showHelpModal: () => calls.push('help'), showTermsAndConditionsModal: () => calls.push('terms') } },
+        { provide: StateService, useValue: { go: async (name: string) => void calls.push(`go ${name}`) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: typeof alertOptions) => ((alertOptions = options), { present: async () => undefined }) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(HomeController, {
+      remove: { imports: [MyUnfixedQuestionsController, HomeQuestionsController] },
+      add: { imports: [MyQuestionsStub, OtherQuestionsStub] },
+    });
+    TestBed.inject(NotificationMessageBus).listen((message) => toasts.push(message));
+  });
+
+  async function enter(): Promise<{ fixture: ComponentFixture<HomeController>; home: HomeController; element: HTMLElement }> {
+    const fixture = TestBed.createComponent(HomeController);
+    const home = fixture.componentInstance;
+    home.ionViewWillEnter();
+    await fixture.whenStable();
+    return { fixture, home, element: fixture.nativeElement as HTMLElement };
+  }
+
+  const badge = (element: HTMLElement) => element.querySelector('[data-badge="unread-notifications"]');
+
+  it('shows the unread badge only once the count is known, also when it is 0', async () => {
+    const { fixture, element } = await enter();
+    expect(badge(element)).toBeNull();
+    unreadCount!.success(0);
+    await fixture.whenStable();
+    expect(badge(element)?.textContent?.trim()).toBe('0');
+  });
+
+  it('hides the back and help buttons', async () => {
+    await enter();
+    const appState = TestBed.inject(AppState);
+    expect(appState.hideBackButton()).toBe(true);
+    expect(appState.hideHelpButton()).toBe(true);
+  });
+
+  it('marks "Other questions" in bold with "*" while open questions of others exist and that tab is not selected', async () => {
+    const { fixture, element } = await enter();
+    const marker = () => element.querySelector('[data-marker="unanswered"]');
+    specialities!.success([]);
+    openQuestions!.success(0);
+    await fixture.whenStable();
+    expect(marker()).toBeNull();
+
+    fixture.componentInstance.ionViewWillEnter();
+    specialities!.success([{ id: 'ford' } as ParseObject]);
+    openQuestions!.success(2);
+    await fixture.whenStable();
+    expect(marker()?.textContent?.trim()).toBe('Other questions *');
+    expect(marker()?.tagName).toBe('STRONG');
+
+    (fixture.componentInstance as unknown as { selectInnerTab(v: string): void }).selectInnerTab('others');
+    await fixture.whenStable();
+    expect(marker()).toBeNull();
+  });
+
+  it('without a signed-in member goes to the splash screen and builds nothing', async () => {
+    signedIn = null;
+    await enter();
+    expect(calls).toEqual(['go splash']);
+    expect(unreadCount).toBeUndefined();
+  });
+
+  it.each([
+    [false, ['logOut', 'go splash']],
+    [undefined, []],
+  ])('with active %s: logs out to the splash screen only when switched off', async (active, expected) => {
+    signedIn = member({ usernameOriginal: 'JoeBloggs', active });
+    await enter();
+    await Promise.resolve();
+    expect(calls).toEqual(expected);
+  });
+
+  it('keeps the points off at 0 and shows them once above', async () => {
+    const { home } = await enter();
+    score.resolve(0);
+    await score.promise;
+    expect(home.userScore()).toBeNull();
+    score = deferred();
+    home.ionViewWillEnter();
+    score.resolve(12);
+    await score.promise;
+    expect(home.userScore()).toBe(12);
+  });
+
+  describe('the league table', () => {
+    it('is refused with a toast while switched off in the configuration, also for a boolean true', async () => {
+      config['show_leaguetable'] = true;
+      const { home } = await enter();
+      home.showLeagueTableModal();
+      expect(toasts).toEqual(['The league table is currently unavailable']);
+      expect(home.currentPeriod()).toBe('');
+    });
+
+    it('shows "Loading..." until the table arrives, then the month and the rows by rank', async () => {
+      const { home } = await enter();
+      home.showLeagueTableModal();
+      expect(home.currentPeriod()).toBe('Loading...');
+      table.resolve([entry(1, 'Anna', 40), entry(2, 'Ben', 30)]);
+      await table.promise;
+      expect(home.currentPeriod()).toBe('December 2015');
+      expect(home.leagueTable().map((row) => row.userName)).toEqual(['Anna', 'Ben']);
+      expect(home.leagueTableErrorMessage()).toBeNull();
+    });
+
+    it('says "No ranking details available" for an empty month', async () => {
+      const { home } = await enter();
+      home.showLeagueTableModal();
+      table.resolve([]);
+      await table.promise;
+      expect(home.currentPeriod()).toBe('December 2015');
+      expect(home.leagueTableErrorMessage()).toBe('No ranking details available');
+      expect(home.leagueTable()).toEqual([]);
+    });
+
+    it('keeps "Loading..." and says "Unable to find ranking, please try again" when the table fails', async () => {
+      const { home } = await enter();
+      home.showLeagueTableModal();
+      table.reject('League table details not found');
+      await table.promise.catch(() => undefined);
+      await Promise.resolve();
+      expect(home.currentPeriod()).toBe('Loading...');
+      expect(home.leagueTableErrorMessage()).toBe('Unable to find ranking, please try again');
+    });
+
+    it.each([
+      [true, 'kept'],
+      [false, 'left out'],
+    ])('ranks the member by the points read; showRanking %s: the own row is %s', async (showRanking) => {
+      const { home } = await enter();
+      home.showLeagueTableModal();
+      score.resolve(7);
+      const own: RankEntry = { userId: 'me', userName: 'JoeBloggs', rank: 23, score: 7, showRanking };
+      rank.resolve(own);
+      await vi.waitFor(() => expect(calls).toContain('rank 7'));
+      await rank.promise;
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(home.userRanking()).toEqual(showRanking ? own : null);
+    });
+  });
+
+  it('confirms the logout before ending the session', async () => {
+    const { home } = await enter();
+    await home.logout();
+    expect(alertOptions?.header).toBe('Are you sure you want to log out?');
+    expect(alertOptions?.buttons?.map((button) => button.text)).toEqual(['Cancel', 'Log Out']);
+    expect(calls).toEqual([]);
+    alertOptions!.buttons![1].handler!();
+    await vi.waitFor(() => expect(calls).toEqual(['logOut', 'go splash']));
+  });
+});
+
+describe('LeagueTableModal', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
+  });
+
+  async function render(inputs: Record<string, unknown>): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(LeagueTableModal);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const rowTexts = (element: HTMLElement, kind: string) =>
+    [...element.querySelectorAll(`[data-row="${kind}"]`)].map((row) =>
+      [...row.children].map((cell) => cell.textContent?.trim()).join(' '),
+    );
+
+  it('lists the rows in rank order under the period, with the own rank last', async () => {
+    const element = await render({
+      currentPeriod: 'December 2015',
+      leagueTable: [entry(2, 'Ben', 30), entry(1, 'Anna', 40)],
+      userRanking: { userId: 'me', userName: 'JoeBloggs', rank: 23, score: 7, showRanking: true },
+    });
+    expect(element.querySelector('[data-field="period"]')?.textContent?.trim()).toBe('December 2015');
+    expect(rowTexts(element, 'entry')).toEqual(['1 Anna 40', '2 Ben 30']);
+    expect(rowTexts(element, 'own-ranking')).toEqual(['Your ranking: 23 JoeBloggs 7']);
+  });
+
+  it('shows the error line and no own row when there is none', async () => {
+    const element = await render({ currentPeriod: 'December 2015', errorMessage: 'No ranking details available' });
+    expect(element.querySelector('[data-error="league-table"]')?.textContent?.trim()).toBe('No ranking details available');
+    expect(rowTexts(element, 'entry')).toEqual([]);
+    expect(element.textContent).not.toContain('Your ranking:');
+  });
+});

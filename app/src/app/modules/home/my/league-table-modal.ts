@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
+
+import type { LeagueTableEntry, RankEntry } from '../../../services/database/league-ranking';
+
+/** The month's league table: the period, an error line or the rows by rank, and the member's own rank. */
+@Component({
+  selector: 'app-league-table-modal',
+  templateUrl: './league-table-modal.html',
+  styleUrl: './league-table-modal.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonGrid, IonRow, IonCol],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LeagueTableModal {
+  readonly currentPeriod = input<string>('');
+  readonly leagueTable = input<readonly LeagueTableEntry[]>([]);
+  readonly errorMessage = input<string | null>(null);
+  readonly userRanking = input<RankEntry | null>(null);
+  readonly closed = output<void>();
+
+  protected readonly rows = computed(() => [...this.leagueTable()].sort((a, b) => a.rank - b.rank));
+}

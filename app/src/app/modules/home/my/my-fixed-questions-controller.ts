@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+
+import type { ParseObject } from '../../../services/database/backend-types';
+import { QuestionService } from '../../../services/database/question-service';
+import { UserService } from '../../../services/database/user-service';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { ScreenHeader } from '../../tabs/screen-header';
+import { StateService } from '../../tabs/state-service';
+import { QuestionListItem } from './question-list-item';
+
+export const FIXED_QUESTIONS_ERROR = 'Error retrieving questions, please check your data connection and try again';
+
+/** "My Fixed Questions": the member's own questions that have an accepted fix; built on every visit. */
+@Component({
+  selector: 'app-my-fixed-questions-controller',
+  templateUrl: './my-fixed-questions-controller.html',
+  styleUrl: './question-lists.scss',
+  imports: [ScreenHeader, IonContent, IonList, IonItem, IonLabel, QuestionListItem],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyFixedQuestionsController {
+  private readonly userService = inject(UserService);
+  private readonly questionService = inject(QuestionService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly stateService = inject(StateService);
+
+  protected readonly questions = signal<ParseObject[]>([]);
+  protected readonly pageError = signal<string | null>(null);
+  private generation = 0;
+
+  ionViewWillEnter(): void {
+    this.build();
+  }
+
+  build(): void {
+    const generation = ++this.generation;
+    this.questions.set([]);
+    this.pageError.set(null);
+    const member = this.userService.getLoggedInUser();
+    if (!member) {
+      return;
+    }
+    this.overlay.show();
+    this.questionService.getFixedQuestionsByUser(member, {
+      success: (questions) => {
+        if (generation !== this.generation) return;
+        this.questions.set(questions);
+        this.overlay.hide();
+      },
+      error: () => {
+        if (generation !== this.generation) return;
+        this.pageError.set(FIXED_QUESTIONS_ERROR);
+        this.overlay.hide();
+      },
+    });
+  }
+
+  protected open(question: ParseObject): void {
+    if (question.id) {
+      void this.stateService.go('tabs.home_single_question', { questionId: question.id });
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonAvatar, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentTextOutline, helpCircleOutline, logOutOutline, person, trophyOutline } from 'ionicons/icons';
+
+/** The entries of the home screen's profile menu; the home screen acts on the chosen one. */
+@Component({
+  selector: 'app-profile-menu',
+  templateUrl: './profile-menu.html',
+  styleUrl: './profile-menu.scss',
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonAvatar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileMenu {
+  readonly displayName = input<string>('');
+  readonly profilePicture = input<string | null>(null);
+  readonly showLeagueTable = input(false);
+  readonly userScore = input<number | null>(null);
+
+  readonly editProfile = output<void>();
+  readonly help = output<void>();
+  readonly leagueTable = output<void>();
+  readonly termsAndConditions = output<void>();
+  readonly logout = output<void>();
+
+  constructor() {
+    addIcons({ person, helpCircleOutline, trophyOutline, documentTextOutline, logOutOutline });
+  }
+}

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCol, IonGrid, IonRow } from '@ionic/angular';
+
+import { GetConfigValuePipe } from '../../../filters/get-config-value';
+import type { ParseObject } from '../../../services/database/backend-types';
+import { questionCardFields } from './question-card-fields';
+import { TimeSincePipe } from './time-since';
+
+/** The summary of a question in the lists; with `unreadFixes` given, a count column beside it. */
+@Component({
+  selector: 'app-question-list-item',
+  templateUrl: './question-list-item.html',
+  styleUrl: './question-list-item.scss',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol, GetConfigValuePipe, TimeSincePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QuestionListItem {
+  readonly question = input.required<ParseObject>();
+  readonly unreadFixes = input<number | null>(null);
+  readonly selected = output<void>();
+
+  protected readonly fields = computed(() => questionCardFields(this.question()));
+}

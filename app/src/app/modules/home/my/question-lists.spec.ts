@@ -1,0 +1,241 @@
+import { type Type, provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+
+import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { Handlers } from '../../../services/database/handlers';
+import { QuestionService } from '../../../services/database/question-service';
+import { UserService } from '../../../services/database/user-service';
+import { ConfigService } from '../../../services/general/config-service';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { StateService } from '../../tabs/state-service';
+import { HomeQuestionsController } from './home-questions-controller';
+import { MyFixedQuestionsController } from './my-fixed-questions-controller';
+import { MyUnfixedQuestionsController } from './my-unfixed-questions-controller';
+
+function question(id: string, fields: Record<string, unknown> = {}): ParseObject {
+  const values: Record<string, unknown> = {
+    title: `Question ${id}`,
+    vehicleMake: { get: () => 'Ford' },
+    vehicleModel: { get: () => 'Focus' },
+    vehicleDOB: '2012/13',
+    fuelType: 'd',
+    ...fields,
+  };
+  return { id, createdAt: new Date(Date.now() - 3 * 3600_000), get: (key: string) => values[key] } as unknown as ParseObject;
+}
+
+describe('the question lists', () => {
+  let signedIn: ParseUser;
+  let memberFields: Record<string, unknown>;
+  let pending: Map<string, Handlers<never>>;
+  let overlay: string[];
+  let calls: string[];
+
+  const answer = (key: string, value: unknown) => pending.get(key)!.success(value as never);
+  const fail = (key: string) => pending.get(key)!.error({ code: 100, message: 'offline' } as never);
+  const keep = (key: string) => (_a: unknown, b?: unknown, c?: unknown) => {
+    pending.set(key, (c ?? b ?? _a) as Handlers<never>);
+  };
+
+  beforeEach(() => {
+    memberFields = {};
+    signedIn = { id: 'me', get: (key: string) => memberFields[key] } as unknown as ParseUser;
+    pending = new Map();
+    overlay = [];
+    calls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        {
+          provide: UserService,
+          useValue: {
+            getLoggedInUser: () => signedIn,
+            getUserRelation: keep('specialities'),
+            editUser: async (fields: Record<string, unknown>) => void calls.push(`editUser ${JSON.stringify(fields)}`),
+          },
+        },
+        {
+          provide: QuestionService,
+          useValue: {
+            getUnfixedQuestionsByUser: keep('unfixed'),
+            getFixedQuestionsByUser: keep('fixed'),
+            getQuestionsBySpecialities: keep('bySpecialities'),
+            getUnreadFixesForQuestion: (q: ParseObject, handlers: Handlers<never>) => pending.set(`unread ${q.id}`, handlers),
+            hasUserAnsweredQuestion: (q: ParseObject, handlers: Handlers<never>) => pending.set(`answered ${q.id}`, handlers),
+            markFixNotificationsAsRead: (id: string) => calls.push(`markFixNotificationsAsRead ${id}`),
+          },
+        },
+        { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
+        { provide: LoadingOverlay, useValue: { show: () => overlay.push('show'), hide: () => overlay.push('hide') } },
+        { provide: StateService, useValue: { go: async (name: string, params?: object) => void calls.push(`go ${name} ${JSON.stringify(params ?? {})}`) } },
+      ],
+    });
+  });
+
+  async function mount<T>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement }> {
+    const fixture = TestBed.createComponent(type);
+    fixture.componentRef.setInput('visit', 1);
+    await fixture.whenStable();
+    return { fixture, element: fixture.nativeElement as HTMLElement };
+  }
+
+  const cardIds = (element: HTMLElement, list: string) =>
+    [...element.querySelectorAll(`[data-list="${list}"] [data-question-id]`)].map((card) => card.getAttribute('data-question-id'));
+  const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  describe('"My questions"', () => {
+    it('lists the questions with more unread fixes first, with the count above "fixes", hiding the overlay after the last answer', async () => {
+      const { fixture, element } = await mount(MyUnfixedQuestionsController);
+      answer('unfixed', [question('a'), question('b'), question('c')]);
+      answer('unread b', [{}, {}]);
+      answer('unread a', []);
+      expect(overlay).toEqual(['show']);
+      answer('unread c', [{}]);
+      await fixture.whenStable();
+      expect(overlay).toEqual(['show', 'hide']);
+      expect(cardIds(element, 'my-questions')).toEqual(['b', 'c', 'a']);
+      expect(text(element, '[data-question-id="b"] .question-card__count-number')).toBe('2');
+      expect(text(element, '[data-question-id="b"] .question-card__count-label')).toBe('fixes');
+      expect(text(element, '[data-question-id="b"] [data-field="fuel-type"]')).toBe('Diesel');
+      expect(text(element, '[data-question-id="b"] [data-field="age"]')).toBe('3 hours ago');
+      expect(element.querySelector('[data-question-id="b"] [data-field="fault-code"]')).toBeNull();
+    });
+
+    it('marks the fix notifications read and opens the question on a tap', async () => {
+      const { fixture, element } = await mount(MyUnfixedQuestionsController);
+      answer('unfixed', [question('a', { faultCode: 'P0300' })]);
+      answer('unread a', [{}]);
+      await fixture.whenStable();
+      expect(text(element, '[data-field="fault-code"]')).toBe('P0300');
+      (element.querySelector('ion-card') as HTMLElement).click();
+      expect(calls).toEqual(['markFixNotificationsAsRead a', 'go tabs.home_single_question {"questionId":"a"}']);
+    });
+
+    it('without own open questions welcomes the member, with "Ask a Question" and "Fixed questions"', async () => {
+      const { fixture, element } = await mount(MyUnfixedQuestionsController);
+      answer('unfixed', []);
+      await fixture.whenStable();
+      expect(text(element, '[data-block="my-questions-welcome"] h2')).toBe('Welcome!');
+      expect(text(element, '[data-block="my-questions-welcome"] p')).toBe('This screen is where questions you have asked will appear');
+      expect(text(element, '[data-block="my-questions-welcome"] strong')).toBe('you have asked');
+      expect(overlay).toEqual(['show', 'hide']);
+      const buttons = [...element.querySelectorAll('ion-button')] as HTMLElement[];
+      expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Ask a Question', 'Fixed questions']);
+      buttons.forEach((button) => button.click());
+      expect(calls).toEqual(['go tabs.ask_question {}', 'go tabs.home_fixed_questions {}']);
+    });
+
+    it.each([
+      ['the list', 'Error retrieving the question list, please check your data connection and try again'],
+      ['the fixes of one question', 'Error retrieving question fixes, please check your data connection and try again'],
+    ])('reports a failure of %s in the error row', async (failing, message) => {
+      const { fixture, element } = await mount(MyUnfixedQuestionsController);
+      if (failing === 'the list') {
+        fail('unfixed');
+      } else {
+        answer('unfixed', [question('a'), question('b')]);
+        fail('unread a');
+        answer('unread b', []);
+      }
+      await fixture.whenStable();
+      expect(text(element, '[data-error="page"]')).toBe(message);
+      expect(overlay).toEqual(['show', 'hide']);
+      expect(cardIds(element, 'my-questions')).toEqual(failing === 'the list' ? [] : ['b']);
+    });
+  });
+
+  describe('"Other questions"', () => {
+    it('welcomes a member who never dismissed it, even with questions; "View the Question List" stores hasLoggedIn', async () => {
+      const { fixture, element } = await mount(HomeQuestionsController);
+      answer('specialities', [{ id: 'ford' }]);
+      answer('bySpecialities', [question('a')]);
+      answer('answered a', 0);
+      await fixture.whenStable();
+      expect(text(element, '[data-block="other-questions-welcome"] p')).toBe(
+        'This screen is where questions within your chosen specialisms will appear for you to answer',
+      );
+      expect(element.querySelector('[data-list="open-questions"]')).toBeNull();
+      (element.querySelector('[data-block="other-questions-welcome"] ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(calls).toEqual(['editUser {"hasLoggedIn":true}']);
+      expect(element.querySelector('[data-block="other-questions-welcome"]')).toBeNull();
+      expect(cardIds(element, 'open-questions')).toEqual(['a']);
+    });
+
+    it('splits the questions into open and answered in the order the counts arrive', async () => {
+      memberFields['hasLoggedIn'] = true;
+      const { fixture, element } = await mount(HomeQuestionsController);
+      answer('specialities', [{ id: 'ford' }]);
+      answer('bySpecialities', [question('a'), question('b'), question('c'), question('d')]);
+      answer('answered c', 0);
+      answer('answered b', 1);
+      answer('answered a', 0);
+      answer('answered d', 2);
+      await fixture.whenStable();
+      expect(element.querySelector('[data-block="other-questions-welcome"]')).toBeNull();
+      expect(text(element, '[data-heading="open"]')).toBe('Open questions');
+      expect(cardIds(element, 'open-questions')).toEqual(['c', 'a']);
+      expect(text(element, '[data-heading="answered"]')).toBe('Answered questions');
+      expect(cardIds(element, 'answered-questions')).toEqual(['b', 'd']);
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+
+    it('without questions shows the no-open-questions row and no "Answered questions"', async () => {
+      memberFields['hasLoggedIn'] = true;
+      const { fixture, element } = await mount(HomeQuestionsController);
+      answer('specialities', []);
+      answer('bySpecialities', []);
+      await fixture.whenStable();
+      expect(text(element, '[data-row="no-open-questions"]')).toBe('There are currently no open questions, please check back later');
+      expect(element.querySelector('[data-heading="answered"]')).toBeNull();
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+
+    it.each(['specialities', 'bySpecialities', 'answered a'])('reports a failure of %s in the error row', async (failing) => {
+      memberFields['hasLoggedIn'] = true;
+      const { fixture, element } = await mount(HomeQuestionsController);
+      for (const [key, value] of [
+        ['specialities', [{ id: 'ford' }]],
+        ['bySpecialities', [question('a')]],
+        ['answered a', 0],
+      ] as const) {
+        if (key === failing) {
+          fail(key);
+          break;
+        }
+        answer(key, value);
+      }
+      await fixture.whenStable();
+      expect(text(element, '[data-error="page"]')).toBe('Error retrieving the question list, please check your data connection and try again');
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+  });
+
+  describe('"My Fixed Questions"', () => {
+    async function enter() {
+      const fixture = TestBed.createComponent(MyFixedQuestionsController);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      return { fixture, element: fixture.nativeElement as HTMLElement };
+    }
+
+    it('shows the placeholder row while loading, then the questions in the order received', async () => {
+      const { fixture, element } = await enter();
+      expect(text(element, '[data-row="no-fixed-questions"]')).toBe('This is where your fixed questions will appear');
+      answer('fixed', [question('b'), question('a')]);
+      await fixture.whenStable();
+      expect(cardIds(element, 'fixed-questions')).toEqual(['b', 'a']);
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+
+    it('reports a failed list', async () => {
+      const { fixture, element } = await enter();
+      fail('fixed');
+      await fixture.whenStable();
+      expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again');
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+  });
+});

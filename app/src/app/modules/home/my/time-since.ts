@@ -1,0 +1,13 @@
+import { Pipe, type PipeTransform } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
+
+dayjs.extend(relativeTime);
+
+/** The time since a moment, in words ("3 hours ago"); nothing for a missing date. */
+@Pipe({ name: 'timeSince' })
+export class TimeSincePipe implements PipeTransform {
+  transform(moment: Date | string | null | undefined): string {
+    return moment ? dayjs(moment).fromNow() : '';
+  }
+}

@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import Parse from 'parse';
+
+import type { ParseUser } from '../../../services/database/backend-types';
+import type { Handlers } from '../../../services/database/handlers';
+import { UserService } from '../../../services/database/user-service';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { AppState } from '../../../state/app-state';
+import { NotificationMessageBus } from '../../../state/notification-message';
+import { StateService } from '../../tabs/state-service';
+import { LoginFlow } from './login-flow';
+import { PasswordResetRequest } from './password-reset-request';
+
+function member(fields: Record<string, unknown>): ParseUser {
+  return { get: (key: string) => fields[key] } as unknown as ParseUser;
+}
+
+describe('LoginFlow', () => {
+  let login: ReturnType<typeof vi.fn>;
+  let go: ReturnType<typeof vi.fn>;
+  let send: ReturnType<typeof vi.fn>;
+  let raise: ReturnType<typeof vi.fn>;
+  let overlay: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let flow: LoginFlow;
+  let appState: AppState;
+
+  beforeEach(() => {
+    login = vi.fn();
+    go = vi.fn(async () => true);
+    send = vi.fn();
+    raise = vi.fn();
+    overlay = { show: vi.fn(), hide: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        LoginFlow,
+        { provide: UserService, useValue: { login } },
+        { provide: LoadingOverlay, useValue: overlay },
+        { provide: StateService, useValue: { go } },
+        { provide: PasswordResetRequest, useValue: { send } },
+        { provide: NotificationMessageBus, useValue: { raise } },
+      ],
+    });
+    flow = TestBed.inject(LoginFlow);
+    appState = TestBed.inject(AppState);
+  });
+
+  function typeCredentials(username: string, password: string): void {
+    flow.setUsername(username);
+    flow.setPassword(password);
+  }
+
+  function answerLogin(outcome: { member?: ParseUser; error?: InstanceType<typeof Parse.Error> }): void {
+    const handlers = login.mock.calls.at(-1)?.[2] as Handlers<ParseUser>;
+    if (outcome.error) {
+      handlers.error(outcome.error);
+    } else {
+      handlers.success(outcome.member as ParseUser);
+    }
+  }
+
+  it.each([
+    ['only a username', 'JoeBloggs', ''],
+    ['only a password', '', 'secret1'],
+  ])('with %s shows "Invalid Username or Password" and sends nothing, without the overlay', (_, username, password) => {
+    typeCredentials(username, password);
+    flow.loginSubmit();
+    expect(flow.formSubmitted()).toBe(true);
+    expect(flow.loginFormError()).toBe('Invalid Username or Password');
+    expect(login).not.toHaveBeenCalled();
+    expect(overlay.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'code 100 while the device says it is online', code: 100, connected: true, network: 'wifi', message: 'No connection found', toast: true },
+    { case: 'code 100 with no network plug-in', code: 100, connected: undefined, network: undefined, message: 'No connection found', toast: true },
+    { case: 'the device offline', code: 101, connected: false, network: 'none', message: 'No connection found', toast: true },
+    { case: 'online but no connection type', code: 101, connected: true, network: 'none', message: 'No connection found', toast: true },
+    { case: 'wrong credentials, connection undetermined', code: 101, connected: undefined, network: undefined, message: 'Invalid Username or Password', toast: false },
+    { case: 'wrong credentials, online', code: 101, connected: true, network: '4g', message: 'Invalid Username or Password', toast: false },
+    { case: 'any other refusal, online', code: 209, connected: true, network: 'wifi', message: 'Invalid Username or Password', toast: false },
+  ])('a failed login with $case shows "$message"', ({ code, connected, network, message, toast }) => {
+    appState.connected.set(connected);
+    appState.network.set(network);
+    typeCredentials('JoeBloggs', 'secret1');
+    flow.loginSubmit();
+    expect(overlay.show).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('JoeBloggs', 'secret1', expect.anything());
+    answerLogin({ error: new Parse.Error(code, 'refused') });
+    expect(flow.loginFormError()).toBe(message);
+    expect(raise).toHaveBeenCalledTimes(toast ? 1 : 0);
+    if (toast) {
+      expect(raise).toHaveBeenCalledWith('Please check your data connection');
+    }
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('lets an activated member in: the login data are reset, the modal closes, the home screen shows', () => {
+    appState.startedRegistration.set(true);
+    flow.showLoginModal();
+    expect(appState.startedRegistration()).toBe(false);
+    typeCredentials('JoeBloggs', 'secret1');
+    flow.loginSubmit();
+    answerLogin({ member: member({ active: true }) });
+    expect(go).toHaveBeenCalledWith('tabs.home');
+    expect(flow.loginModalOpen()).toBe(false);
+    expect(flow.loginData()).toEqual({ username: '', password: '' });
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a member awaiting activation to the confirmation screen, and keeps a switched-off one out', () => {
+    flow.showLoginModal();
+    typeCredentials('newbie', 'secret1');
+    flow.loginSubmit();
+    answerLogin({ member: member({}) });
+    expect(go).toHaveBeenCalledWith('registerConfirm');
+    expect(flow.loginModalOpen()).toBe(false);
+
+    go.mockClear();
+    flow.showLoginModal();
+    flow.loginSubmit();
+    answerLogin({ member: member({ active: false }) });
+    expect(go).not.toHaveBeenCalled();
+    expect(flow.loginFormError()).toBe('This account is currently inactive');
+    expect(flow.loginModalOpen()).toBe(true);
+    expect(overlay.hide).toHaveBeenCalledTimes(2);
+  });
+
+  describe('password reset', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('on success resets the login data, shows the notice and closes the reset modal 500 ms later', async () => {
+      vi.useFakeTimers();
+      send.mockResolvedValue(undefined);
+      flow.showLoginModal();
+      typeCredentials('JoeBloggs', 'wrong');
+      flow.showPasswordResetModal();
+      flow.setResetEmail('Joe@Example.test');
+      flow.sendResetPassword(true);
+      expect(send).toHaveBeenCalledWith('Joe@Example.test');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flow.loginFormSuccess()).toBe('Password reset email sent');
+      expect(flow.loginData().username).toBe('');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(flow.passwordResetModalOpen()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(flow.passwordResetModalOpen()).toBe(false);
+      expect(flow.loginModalOpen()).toBe(true);
+    });
+
+    it.each([
+      [205, 'Email address not found'],
+      [100, 'Error sending password reset email'],
+    ])('a refusal with code %i shows "%s" and keeps the modal open', async (code, message) => {
+      send.mockRejectedValue(new Parse.Error(code, 'no'));
+      flow.showPasswordResetModal();
+      flow.setResetEmail('nobody@example.test');
+      flow.sendResetPassword(true);
+      await vi.waitFor(() => expect(flow.resetPasswordError()).toBe(message));
+      expect(flow.passwordResetModalOpen()).toBe(true);
+    });
+
+    it('an invalid form sends nothing and shows its message', () => {
+      flow.setResetEmail('not-an-address');
+      flow.sendResetPassword(false);
+      expect(send).not.toHaveBeenCalled();
+      expect(flow.resetEmailMessage()).toBe('Email address is invalid');
+      flow.setResetEmail('');
+      expect(flow.resetEmailMessage()).toBe('Email is required');
+    });
+  });
+});

@@ -1,0 +1,232 @@
+import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonLabel,
+  IonNote,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { CameraFactory, type ImageSource } from '../../../../factories/camera-factory';
+import { type IdentificationImage, type IdentificationRecord, UserFactory } from '../../../../factories/user-factory';
+import { RegistrationService } from '../../../../services/database/registration-service';
+import { BackButtonService } from '../../../../shell/back-button-service';
+import { LoadingOverlay } from '../../../../shell/loading-overlay';
+import { AppState } from '../../../../state/app-state';
+import { ScreenHeader } from '../../../tabs/screen-header';
+import { StateService } from '../../../tabs/state-service';
+import { ID_TYPES, NO_ID_TYPE, OTHER_ID_TYPE, idTypeLabel } from './identification-types';
+import { contactInformation, identificationProvided, incompleteContactMessage } from './workplace-contact';
+
+export const JPEG_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
+
+export interface UserOptions {
+  type: string;
+  popupType: string;
+  cameraFile: string | null;
+  customIdType: string;
+}
+
+function freshOptions(): UserOptions {
+  return { type: '', popupType: '', cameraFile: null, customIdType: '' };
+}
+
+/** The identification screen: photos of a document, or workplace contact details, for vetting. */
+@Component({
+  selector: 'app-identification-controller',
+  templateUrl: './identification-controller.html',
+  styleUrl: './identification-controller.scss',
+  imports: [
+    ScreenHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonNote,
+    IonText,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IdentificationController implements OnInit, OnDestroy {
+  private readonly userFactory = inject(UserFactory);
+  private readonly registrationService = inject(RegistrationService);
+  private readonly camera = inject(CameraFactory);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly appState = inject(AppState);
+  private readonly stateService = inject(StateService);
+  private readonly backButton = inject(BackButtonService);
+
+  protected readonly idTypes = ID_TYPES;
+  protected readonly noIdType = NO_ID_TYPE;
+  protected readonly otherIdType = OTHER_ID_TYPE;
+  protected readonly imagePrefix = JPEG_DATA_URI_PREFIX;
+
+  readonly userOptions = signal<UserOptions>(freshOptions());
+  readonly identificationError = signal<string | null>(null);
+  protected readonly files = signal<IdentificationImage[]>([]);
+  protected readonly contactEmail = signal('');
+  protected readonly contactTelephone = signal('');
+  private readonly contactTyped = signal(false);
+  protected readonly contactMessage = computed(() =>
+    this.contactTyped() ? incompleteContactMessage(contactInformation(this.contactEmail(), this.contactTelephone())) : null,
+  );
+
+  private removeBackHandler: (() => void) | undefined;
+  private leaving = false;
+
+  ngOnInit(): void {
+    const held = this.userFactory.data.identification;
+    this.files.set([...held.files]);
+    this.contactEmail.set(held.contactInformation?.email ?? '');
+    this.contactTelephone.set(held.contactInformation?.telephone ?? '');
+    this.removeBackHandler = this.backButton.setScreenHandler('identification', () => this.identificationComplete());
+  }
+
+  ngOnDestroy(): void {
+    this.removeBackHandler?.();
+  }
+
+  protected caption(image: IdentificationImage): string {
+    return idTypeLabel(image.idType);
+  }
+
+  protected typeChosen(event: Event): void {
+    const type = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.userOptions.update((options) => ({ ...options, type }));
+  }
+
+  protected customTypeTyped(event: Event): void {
+    const customIdType = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.userOptions.update((options) => ({ ...options, customIdType }));
+  }
+
+  protected contactEmailTyped(event: Event): void {
+    this.contactEmail.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+    this.contactTyped.set(true);
+    this.identificationChanged();
+  }
+
+  protected contactTelephoneTyped(event: Event): void {
+    this.contactTelephone.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+    this.contactTyped.set(true);
+    this.identificationChanged();
+  }
+
+  async getPicFrom(source: ImageSource): Promise<void> {
+    let photo: string;
+    try {
+      photo = await this.camera.getPicture(source);
+    } catch (failure) {
+      this.identificationError.set(String(failure));
+      return;
+    }
+    this.loading.show();
+    this.userOptions.update((options) => ({ ...options, cameraFile: photo }));
+    const { type, customIdType } = this.userOptions();
+    if (type !== OTHER_ID_TYPE) {
+      this.addImage(photo, type);
+      return;
+    }
+    if (customIdType.trim() === '') {
+      this.loading.hide();
+      await this.showIdTypePopup((typed) => this.addImage(photo, typed));
+      return;
+    }
+    this.addImage(photo, customIdType);
+  }
+
+  /** Asks for the member's own words for the document; "Save" with nothing typed keeps the popup open. */
+  async showIdTypePopup(continuation: (idType: string) => void): Promise<void> {
+    const popup = await this.alerts.create({
+      header: 'Enter the ID type',
+      inputs: [{ name: 'idType', type: 'text', attributes: { 'aria-label': 'ID type' } }],
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Save',
+          handler: (values: { idType?: string }) => {
+            const typed = (values?.idType ?? '').trim();
+            if (typed === '') {
+              return false;
+            }
+            this.userOptions.update((options) => ({ ...options, popupType: typed, type: typed }));
+            continuation(typed);
+            return true;
+          },
+        },
+      ],
+    });
+    await popup.present();
+  }
+
+  async showImageOptions(image: IdentificationImage): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [{ text: 'Delete image', role: 'destructive', handler: () => this.deleteImage(image) }],
+    });
+    await sheet.present();
+  }
+
+  /** Stores the identification and returns to the registration screen (once, however often pressed). */
+  identificationComplete(): void {
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    this.identificationChanged();
+    void this.stateService.back();
+  }
+
+  private addImage(photo: string, idType: string): void {
+    this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => {
+      this.userOptions.set(freshOptions());
+      this.identificationError.set(null);
+      this.identificationChanged();
+      this.loading.hide();
+    });
+  }
+
+  private deleteImage(image: IdentificationImage): void {
+    const files = this.userFactory.data.identification.files;
+    const index = files.indexOf(image);
+    if (index >= 0) {
+      files.splice(index, 1);
+    }
+    this.identificationChanged();
+  }
+
+  /** The holder carries the record as it stands, and the registration screen's tick follows it. */
+  private identificationChanged(): void {
+    const record: IdentificationRecord = {
+      files: this.userFactory.data.identification.files,
+      contactInformation: contactInformation(this.contactEmail(), this.contactTelephone()),
+    };
+    this.userFactory.setData(record, 'identification');
+    this.files.set([...record.files]);
+    this.appState.identificationProvided.set(identificationProvided(record));
+  }
+}
