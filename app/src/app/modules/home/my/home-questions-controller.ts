@@ -7,6 +7,7 @@ import { UserService } from '../../../services/database/user-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
+import { requestForEachQuestion } from './each-question-request';
 
 export const OTHER_QUESTIONS_ERROR = 'Error retrieving the question list, please check your data connection and try again';
 
@@ -64,28 +65,23 @@ export class HomeQuestionsController {
         this.questionService.getQuestionsBySpecialities(member, makes, {
           success: (questions) => {
             if (!current()) return;
-            if (questions.length === 0) {
-              this.overlay.hide();
-              return;
-            }
-            let answers = 0;
-            const counted = () => {
-              if (++answers === questions.length) this.overlay.hide();
-            };
-            for (const question of questions) {
-              this.questionService.hasUserAnsweredQuestion(question, {
-                success: (count) => {
-                  if (!current()) return;
-                  (count > 0 ? this.answered : this.unanswered).update((list) => [...list, question]);
-                  counted();
-                },
-                error: () => {
-                  if (!current()) return;
-                  this.pageError.set(OTHER_QUESTIONS_ERROR);
-                  counted();
-                },
-              });
-            }
+            requestForEachQuestion(
+              questions,
+              (question, answered) =>
+                this.questionService.hasUserAnsweredQuestion(question, {
+                  success: (count) => {
+                    if (!current()) return;
+                    (count > 0 ? this.answered : this.unanswered).update((list) => [...list, question]);
+                    answered();
+                  },
+                  error: () => {
+                    if (!current()) return;
+                    this.pageError.set(OTHER_QUESTIONS_ERROR);
+                    answered();
+                  },
+                }),
+              () => this.overlay.hide(),
+            );
           },
           error: failed,
         });

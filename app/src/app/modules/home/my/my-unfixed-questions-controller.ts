@@ -7,6 +7,7 @@ import { UserService } from '../../../services/database/user-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
+import { requestForEachQuestion } from './each-question-request';
 import { byUnreadFixesDescending } from './unread-order';
 
 export const MY_QUESTIONS_LIST_ERROR = 'Error retrieving the question list, please check your data connection and try again';
@@ -62,29 +63,24 @@ export class MyUnfixedQuestionsController {
     this.questionService.getUnfixedQuestionsByUser(member, {
       success: (questions) => {
         if (!current()) return;
-        if (questions.length === 0) {
-          this.showNoQuestionsMessage.set(true);
-          this.overlay.hide();
-          return;
-        }
-        let answers = 0;
-        const answered = () => {
-          if (++answers === questions.length) this.overlay.hide();
-        };
-        for (const question of questions) {
-          this.questionService.getUnreadFixesForQuestion(question, {
-            success: (unreadFixes) => {
-              if (!current()) return;
-              this.entries.update((list) => [...list, { question, unreadFixes }]);
-              answered();
-            },
-            error: () => {
-              if (!current()) return;
-              this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
-              answered();
-            },
-          });
-        }
+        this.showNoQuestionsMessage.set(questions.length === 0);
+        requestForEachQuestion(
+          questions,
+          (question, answered) =>
+            this.questionService.getUnreadFixesForQuestion(question, {
+              success: (unreadFixes) => {
+                if (!current()) return;
+                this.entries.update((list) => [...list, { question, unreadFixes }]);
+                answered();
+              },
+              error: () => {
+                if (!current()) return;
+                this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
+                answered();
+              },
+            }),
+          () => this.overlay.hide(),
+        );
       },
       error: () => {
         if (!current()) return;
