@@ -1,5 +1,7 @@
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { accessibilityViolations, expectAccessible } from '../support/accessibility';
+import { type JourneyBrowser, openBrowser } from '../support/browser';
 import { activateMember, createMember, readOutbox } from '../support/members';
 
 const stack = inject('stack');
@@ -18,5 +20,32 @@ describe.skipIf(!stack.chromium)('the journey helpers', () => {
     expect(session.active).toBe(true);
     expect(session.sessionToken).toBeTruthy();
     expect(Array.isArray(await readOutbox(stack.dataDir))).toBe(true);
+  });
+});
+
+describe.skipIf(!stack.chromium)('the accessibility check', () => {
+  let browser: JourneyBrowser;
+
+  beforeAll(async () => {
+    browser = await openBrowser(stack);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('reports serious and critical violations and passes a sound page', async () => {
+    const { page } = browser;
+    await page.setContent(
+      '<html lang="en"><head><title>t</title></head><body><main><button></button><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><p style="color:#999;background:#fff">low contrast</p></main></body></html>',
+    );
+    const found = await accessibilityViolations(page);
+    expect(found.map((line) => line.split(' ')[1]).sort()).toEqual(['button-name', 'color-contrast', 'image-alt']);
+    await expect(expectAccessible(page, 'a broken page')).rejects.toThrow(/button-name/);
+
+    await page.setContent(
+      '<html lang="en"><head><title>t</title></head><body><main><button>Send</button><img alt="Brake disc" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><p>plain text</p></main></body></html>',
+    );
+    await expectAccessible(page, 'a sound page');
   });
 });
