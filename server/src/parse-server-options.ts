@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import registerCloudCode from './cloud/main';
 import { schemaDefinitions } from './schema/index';
-import type { Settings } from './settings';
+import { cloudCodeSettings, type Settings } from './settings';
 import { createFilesAdapter } from './adapters/files/files-adapter';
 import type { BrixleyMailAdapter } from './adapters/mail/mail-message';
 import { nativePushConfig } from './adapters/push/native-push-options';
@@ -16,6 +16,21 @@ export interface ParseServerInputs {
   databaseUri: string;
   mailAdapter: BrixleyMailAdapter;
 }
+
+/** Any 6 characters, as the registration form counts them. */
+const minimumPasswordLength = /^[\s\S]{6,}$/;
+
+function caseless(word: string): string {
+  return [...word].map((char) => (/[a-z]/i.test(char) ? `[${char.toLowerCase()}${char.toUpperCase()}]` : char)).join('');
+}
+
+/**
+ * Routes that take a password besides /login, which is rate-limited. The app uses neither, so
+ * clients may not reach them (also not inside a batch); the master key still may. The route
+ * allow list takes full-match patterns of the path after /1/; routes match in any case.
+ */
+const unusedPasswordRoutes = ['verifyPassword', 'challenge'];
+const unusedPasswordRoutesRefused = `(?!/*(${unusedPasswordRoutes.map(caseless).join('|')})/*$).*`;
 
 function pushOption(settings: Settings): Record<string, unknown> | undefined {
   if (settings.pushMode === 'recording') return { adapter: new RecordingPushAdapter(pushLogFile(settings.dataDir)) };
@@ -54,7 +69,7 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     publicServerURL: settings.publicServerUrl,
     mountPath: parseMountPath,
     cloud: async () => {
-      await registerCloudCode();
+      await registerCloudCode(cloudCodeSettings(settings));
     },
     schema: {
       definitions: schemaDefinitions,
@@ -65,6 +80,9 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     },
     // Members read each other's public fields; private ones are hidden by protected fields in the schema.
     enforcePrivateUsers: false,
+    // Every member signs up with a user name, an e-mail address and a password.
+    enableAnonymousUsers: false,
+    routeAllowList: [unusedPasswordRoutesRefused],
     allowClientClassCreation: false,
     allowExpiredAuthDataToken: false,
     filesAdapter: createFilesAdapter(settings),
@@ -85,6 +103,9 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
       // Unknown addresses fail (101); the password-reset route turns that into the 205 members expect.
       resetPasswordSuccessOnInvalidEmail: false,
       resetTokenValidityDuration: 2 * 60 * 60,
+      // The registration form's rule, also for sign-ups, password changes and resets that bypass it.
+      validatorPattern: minimumPasswordLength,
+      validationError: 'Passwords must be at least 6 characters',
     },
     ...(push ? { push } : {}),
     rateLimit: rateLimits(settings),

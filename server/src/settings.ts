@@ -76,6 +76,16 @@ export interface Settings {
   logLevel: string;
 }
 
+/** What Cloud Code needs to know of the settings; handed to it when Parse Server loads it. */
+export interface CloudCodeSettings {
+  /** Whether pushes are handed to a push adapter at all. */
+  pushEnabled: boolean;
+}
+
+export function cloudCodeSettings(settings: Settings): CloudCodeSettings {
+  return { pushEnabled: settings.pushMode !== 'off' };
+}
+
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;

@@ -1,32 +1,10 @@
-import { createRequire } from 'node:module';
-import { sdk } from './server-sdk';
+import { serverConfig } from './storage-adapter';
 
 /**
  * Indexes Parse's defined schemas cannot express (they only make plain indexes): UNIQUE keys
  * that settle concurrent writes, a partial UNIQUE index, and an expression index on a key of an
  * object field. Created at every start after the schema migration; each is idempotent.
  */
-interface StorageAdapter {
-  ensureUniqueness(className: string, schema: unknown, fieldNames: string[]): Promise<void>;
-  _client?: { none(sql: string): Promise<void> };
-}
-
-interface ServerConfig {
-  database: {
-    adapter: StorageAdapter;
-    loadSchema(): Promise<{ getOneSchema(className: string): Promise<unknown> }>;
-  };
-}
-
-const require = createRequire(import.meta.url);
-
-function serverConfig(): ServerConfig {
-  const Config = require('parse-server/lib/Config') as { get(appId: string): ServerConfig | undefined };
-  const config = Config.get(sdk().applicationId ?? '');
-  if (!config) throw new Error('Parse Server configuration not found');
-  return config;
-}
-
 const uniqueKeys: Array<{ className: string; fields: string[] }> = [
   // One score row per member and month: of two simultaneous first awards one gets error 137.
   { className: 'UserScore', fields: ['user', 'scorePeriod'] },

@@ -1,10 +1,12 @@
 import { checkNewComment } from './comment-rules';
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveSession } from './members';
-import { master, type ParseObject, type ParseSdk, type ParseUser, idOf } from './server-sdk';
+import { sdk, master, type ParseObject, type ParseUser, idOf } from './server-sdk';
+import { beforeSave, beforeFind } from './trigger-registration';
 
-export function registerFixCommentTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('FixComment', async (request) => {
+export function registerFixCommentTriggers(): void {
+  const Parse = sdk();
+  beforeSave('FixComment', async (request) => {
     await checkNewComment(request, 'fix', 'Fix');
   });
 
@@ -24,5 +26,5 @@ export function registerFixCommentTriggers(Parse: ParseSdk): void {
     });
   });
 
-  Parse.Cloud.beforeFind('FixComment', (request) => requireActiveSession(request));
+  beforeFind('FixComment', (request) => requireActiveSession(request));
 }

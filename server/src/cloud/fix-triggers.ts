@@ -3,11 +3,13 @@ import { changedKeys, checkBoolean, checkText, pointerTo } from './field-checks'
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveMember, requireActiveSession, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { master, type ParseObject, type ParseSdk, type ParseUser, idOf } from './server-sdk';
+import { sdk, master, type ParseObject, type ParseUser, idOf } from './server-sdk';
 import { textLimits } from './text-limits';
+import { beforeSave, beforeFind } from './trigger-registration';
 
 /** Everyone reads; the fix's author (body) and the question's author (read, fix) write. */
-function fixAcl(Parse: ParseSdk, fixAuthorId: string, askerId: string) {
+function fixAcl(fixAuthorId: string, askerId: string) {
+  const Parse = sdk();
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   acl.setWriteAccess(fixAuthorId, true);
@@ -15,8 +17,9 @@ function fixAcl(Parse: ParseSdk, fixAuthorId: string, askerId: string) {
   return acl;
 }
 
-export function registerFixTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('Fix', async (request) => {
+export function registerFixTriggers(): void {
+  const Parse = sdk();
+  beforeSave('Fix', async (request) => {
     const fix = request.object;
     const original = request.original;
     if (request.master) return;
@@ -36,7 +39,7 @@ export function registerFixTriggers(Parse: ParseSdk): void {
       fix.set('author', member);
       fix.set('fix', false);
       fix.set('read', false);
-      fix.setACL(fixAcl(Parse, idOf(member), idOf(question.get('author') as ParseUser)));
+      fix.setACL(fixAcl(idOf(member), idOf(question.get('author') as ParseUser)));
       return;
     }
 
@@ -82,5 +85,5 @@ export function registerFixTriggers(Parse: ParseSdk): void {
     return undefined;
   });
 
-  Parse.Cloud.beforeFind('Fix', (request) => requireActiveSession(request));
+  beforeFind('Fix', (request) => requireActiveSession(request));
 }

@@ -1,11 +1,13 @@
 import { changes, checkFile, checkText, pointerTo } from './field-checks';
 import { adminRoleName, requireUser, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { type ParseSdk, idOf } from './server-sdk';
+import { sdk, idOf } from './server-sdk';
 import { textLimits } from './text-limits';
+import { beforeSave } from './trigger-registration';
 
 /** The registering member read/write, role admin read, nobody else anything. */
-function identificationAcl(Parse: ParseSdk, userId: string) {
+function identificationAcl(userId: string) {
+  const Parse = sdk();
   const acl = new Parse.ACL();
   acl.setReadAccess(userId, true);
   acl.setWriteAccess(userId, true);
@@ -13,9 +15,9 @@ function identificationAcl(Parse: ParseSdk, userId: string) {
   return acl;
 }
 
-export function registerIdentificationTriggers(Parse: ParseSdk): void {
+export function registerIdentificationTriggers(): void {
   // Members who are still waiting for activation send these, so no activity check here.
-  Parse.Cloud.beforeSave('Identification', (request) => {
+  beforeSave('Identification', (request) => {
     const row = request.object;
     checkFile(row, 'file', false);
     checkText(row, 'idType', { max: textLimits.idType });
@@ -31,6 +33,6 @@ export function registerIdentificationTriggers(Parse: ParseSdk): void {
     if (user && !sameUser(user, member)) throw forbidden('Identification is sent for oneself only');
     if (request.original && changes(row, request.original, 'user')) throw forbidden('The member of an identification cannot change');
     row.set('user', member);
-    row.setACL(identificationAcl(Parse, idOf(member)));
+    row.setACL(identificationAcl(idOf(member)));
   });
 }

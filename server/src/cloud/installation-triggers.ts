@@ -1,15 +1,22 @@
 import { memberChannel } from './member-push';
 import { forbidden } from './refusal';
-import { type ParseSdk, idOf } from './server-sdk';
+import { idOf } from './server-sdk';
+import { beforeSave } from './trigger-registration';
 
 function channelList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function registerInstallationTriggers(Parse: ParseSdk): void {
-  // A device may subscribe only to the push channel of the member signed in on it.
-  Parse.Cloud.beforeSave(Parse.Installation, (request) => {
-    if (request.master || !request.object.dirty('channels')) return;
+export function registerInstallationTriggers(): void {
+  beforeSave('_Installation', (request) => {
+    if (request.master) return;
+    // Installations are found by the installationId their device sends; knowing an objectId
+    // (or another device's id without being that device's app) changes nothing.
+    if (request.original && request.installationId !== request.original.get('installationId')) {
+      throw forbidden('A device changes only its own installation');
+    }
+    // A device may subscribe only to the push channel of the member signed in on it.
+    if (!request.object.dirty('channels')) return;
     const channels: unknown = request.object.get('channels');
     if (channels !== undefined && channels !== null && !Array.isArray(channels)) throw forbidden('channels must be a list');
     const before = new Set(channelList(request.original?.get('channels')));

@@ -1,6 +1,6 @@
 import { requireActiveSession } from './members';
-import { type ParseSdk } from './server-sdk';
+import { beforeFind } from './trigger-registration';
 
-export function registerLeaguePointsTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeFind('LeaguePoints', (request) => requireActiveSession(request));
+export function registerLeaguePointsTriggers(): void {
+  beforeFind('LeaguePoints', (request) => requireActiveSession(request));
 }

@@ -1,3 +1,5 @@
+import type { CloudCodeSettings } from '../settings';
+import { configureCloudCode } from './cloud-settings';
 import { ensureDatabaseIndexes } from './database-indexes';
 import { registerFileTriggers } from './file-triggers';
 import { registerFixCommentTriggers } from './fix-comment-triggers';
@@ -9,35 +11,39 @@ import { registerNotificationTriggers } from './notification-triggers';
 import { registerQuestionAttachmentsTriggers } from './question-attachments-triggers';
 import { registerQuestionCommentTriggers } from './question-comment-triggers';
 import { registerQuestionTriggers } from './question-triggers';
-import { sdk } from './server-sdk';
 import { registerTipAttachmentsTriggers } from './tip-attachments-triggers';
 import { registerTipOfTheDayTriggers } from './tip-of-the-day-triggers';
 import { registerUserScoreTriggers } from './user-score-triggers';
 import { registerUserTriggers } from './user-triggers';
 import { registerVehicleMakeTriggers } from './vehicle-make-triggers';
 import { registerVehicleModelTriggers } from './vehicle-model-triggers';
+import { answerBadQueryValuesAsInvalidQuery } from './storage-adapter';
+import { checkQueriesOfRemainingClasses } from './trigger-registration';
+import { schemaDefinitions } from '../schema/index';
 
 /**
  * Registers every trigger, then creates the indexes the defined schemas cannot express.
  * Parse Server runs this after its schema migration and waits for it before serving.
  */
-export default async function registerCloudCode(): Promise<void> {
-  const Parse = sdk();
-  registerUserTriggers(Parse);
-  registerInstallationTriggers(Parse);
-  registerFileTriggers(Parse);
-  registerVehicleMakeTriggers(Parse);
-  registerVehicleModelTriggers(Parse);
-  registerQuestionTriggers(Parse);
-  registerFixTriggers(Parse);
-  registerQuestionCommentTriggers(Parse);
-  registerFixCommentTriggers(Parse);
-  registerQuestionAttachmentsTriggers(Parse);
-  registerNotificationTriggers(Parse);
-  registerUserScoreTriggers(Parse);
-  registerLeaguePointsTriggers(Parse);
-  registerTipOfTheDayTriggers(Parse);
-  registerTipAttachmentsTriggers(Parse);
-  registerIdentificationTriggers(Parse);
+export default async function registerCloudCode(settings: CloudCodeSettings): Promise<void> {
+  configureCloudCode(settings);
+  registerUserTriggers();
+  registerInstallationTriggers();
+  registerFileTriggers();
+  registerVehicleMakeTriggers();
+  registerVehicleModelTriggers();
+  registerQuestionTriggers();
+  registerFixTriggers();
+  registerQuestionCommentTriggers();
+  registerFixCommentTriggers();
+  registerQuestionAttachmentsTriggers();
+  registerNotificationTriggers();
+  registerUserScoreTriggers();
+  registerLeaguePointsTriggers();
+  registerTipOfTheDayTriggers();
+  registerTipAttachmentsTriggers();
+  registerIdentificationTriggers();
+  checkQueriesOfRemainingClasses(schemaDefinitions.map(({ className }) => className));
+  answerBadQueryValuesAsInvalidQuery();
   await ensureDatabaseIndexes();
 }

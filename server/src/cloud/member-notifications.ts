@@ -1,5 +1,6 @@
 import { pushToMembers } from './member-push';
-import { notificationCode, type NotificationKind } from './notification-kinds';
+import { notificationCode } from './notification-code';
+import type { NotificationKind } from './notification-kinds';
 import { master, sdk } from './server-sdk';
 
 export interface NotificationRequest {

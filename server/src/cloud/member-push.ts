@@ -1,3 +1,4 @@
+import { cloudSettings } from './cloud-settings';
 import { master, sdk } from './server-sdk';
 
 export interface PushMessage {
@@ -10,13 +11,9 @@ export function memberChannel(userId: string): string {
   return `user-${userId}`;
 }
 
-export function pushEnabled(): boolean {
-  return process.env.BRIXLEY_PUSH_ENABLED === 'true';
-}
-
 /** Hands one message for many members to the push adapter; nothing happens with push off. */
 export async function pushToMembers(message: PushMessage): Promise<void> {
-  if (!pushEnabled() || message.recipientIds.length === 0) return;
+  if (!cloudSettings().pushEnabled || message.recipientIds.length === 0) return;
   const Parse = sdk();
   await Parse.Push.send(
     {

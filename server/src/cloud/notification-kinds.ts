@@ -1,24 +1,29 @@
-import { master, sdk } from './server-sdk';
-
+/**
+ * The kinds of notification, each with the configuration key that names its code and the code
+ * used while the key is not configured. The seed writes the keys of the kinds the app opens
+ * (the comment kind leads nowhere, so the app has no key for it).
+ */
 export type NotificationKind = 'question' | 'fix' | 'fixAccepted' | 'tip' | 'comment';
 
-/** Configuration key of each kind's code, and the code used when the key is not configured. */
-const kindSources: Record<NotificationKind, { configKey: string; fallback: string }> = {
-  question: { configKey: 'notification_type_question', fallback: 'q' },
-  fix: { configKey: 'notification_type_fix', fallback: 'f' },
-  fixAccepted: { configKey: 'notification_type_fix_accepted', fallback: 'a' },
-  tip: { configKey: 'notification_type_tip', fallback: 't' },
-  comment: { configKey: 'notification_type_comment', fallback: 'c' },
+export interface NotificationKindSource {
+  configKey: string;
+  code: string;
+  seeded: boolean;
+}
+
+export const notificationKinds: Readonly<Record<NotificationKind, NotificationKindSource>> = {
+  question: { configKey: 'notification_type_question', code: 'q', seeded: true },
+  fix: { configKey: 'notification_type_fix', code: 'f', seeded: true },
+  fixAccepted: { configKey: 'notification_type_fix_accepted', code: 'a', seeded: true },
+  tip: { configKey: 'notification_type_tip', code: 't', seeded: true },
+  comment: { configKey: 'notification_type_comment', code: 'c', seeded: false },
 };
 
-export async function notificationCode(kind: NotificationKind): Promise<string> {
-  const Parse = sdk();
-  const { configKey, fallback } = kindSources[kind];
-  try {
-    const config = await Parse.Config.get(master);
-    const value: unknown = config.get(configKey);
-    return typeof value === 'string' && value !== '' ? value : fallback;
-  } catch {
-    return fallback;
-  }
+/** The configuration entries the seed starts with: each seeded kind's key and code. */
+export function seededNotificationCodes(): Record<string, string> {
+  return Object.fromEntries(
+    Object.values(notificationKinds)
+      .filter(({ seeded }) => seeded)
+      .map(({ configKey, code }) => [configKey, code]),
+  );
 }

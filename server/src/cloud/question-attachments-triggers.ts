@@ -1,10 +1,10 @@
 import { checkAttachmentSave } from './attachment-rules';
 import { requireActiveSession } from './members';
-import { type ParseSdk } from './server-sdk';
+import { beforeSave, beforeFind } from './trigger-registration';
 
-export function registerQuestionAttachmentsTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('QuestionAttachments', (request) =>
+export function registerQuestionAttachmentsTriggers(): void {
+  beforeSave('QuestionAttachments', (request) =>
     checkAttachmentSave(request, { parentKey: 'question', parentClass: 'Question', fileKey: 'file' }),
   );
-  Parse.Cloud.beforeFind('QuestionAttachments', (request) => requireActiveSession(request));
+  beforeFind('QuestionAttachments', (request) => requireActiveSession(request));
 }

@@ -1,10 +1,12 @@
 import { checkNewComment } from './comment-rules';
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveSession } from './members';
-import { master, type ParseObject, type ParseSdk, type ParseUser, idOf } from './server-sdk';
+import { sdk, master, type ParseObject, type ParseUser, idOf } from './server-sdk';
+import { beforeSave, beforeFind } from './trigger-registration';
 
-export function registerQuestionCommentTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('QuestionComment', async (request) => {
+export function registerQuestionCommentTriggers(): void {
+  const Parse = sdk();
+  beforeSave('QuestionComment', async (request) => {
     await checkNewComment(request, 'question', 'Question');
   });
 
@@ -23,5 +25,5 @@ export function registerQuestionCommentTriggers(Parse: ParseSdk): void {
     });
   });
 
-  Parse.Cloud.beforeFind('QuestionComment', (request) => requireActiveSession(request));
+  beforeFind('QuestionComment', (request) => requireActiveSession(request));
 }

@@ -5,10 +5,12 @@ import { requireActiveMember, requireActiveSession, sameUser } from './members';
 import { checkQuestionFields } from './question-fields';
 import { questionKeywords } from './question-keywords';
 import { forbidden } from './refusal';
-import { master, sdk, type ParseObject, type ParseSdk, type ParseUser, idOf } from './server-sdk';
+import { master, sdk, type ParseObject, type ParseUser, idOf } from './server-sdk';
 import { checkVehicleChoice } from './vehicle-choice';
+import { beforeSave, beforeFind } from './trigger-registration';
 
-function questionAcl(Parse: ParseSdk, authorId: string) {
+function questionAcl(authorId: string) {
+  const Parse = sdk();
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   acl.setReadAccess(authorId, true);
@@ -48,8 +50,9 @@ async function questionAudience(question: ParseObject): Promise<string[]> {
   return members.map((member) => idOf(member));
 }
 
-export function registerQuestionTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('Question', async (request) => {
+export function registerQuestionTriggers(): void {
+  const Parse = sdk();
+  beforeSave('Question', async (request) => {
     const question = request.object;
     const original = request.original;
     if (request.master) {
@@ -66,7 +69,7 @@ export function registerQuestionTriggers(Parse: ParseSdk): void {
       if (question.get('fixed') === true) throw forbidden('A question cannot be created fixed');
       question.set('author', member);
       question.set('fixed', false);
-      question.setACL(questionAcl(Parse, idOf(member)));
+      question.setACL(questionAcl(idOf(member)));
       await refreshKeywords(question);
       return;
     }
@@ -74,7 +77,7 @@ export function registerQuestionTriggers(Parse: ParseSdk): void {
     if (!sameUser(original.get('author'), member)) throw forbidden("Only the question's author can change it");
     if (changes(question, original, 'author')) throw forbidden('The author of a question cannot change');
     if (changes(question, original, 'vehicleVRM')) throw forbidden('The registration of a question cannot change');
-    if (question.dirty('ACL')) question.setACL(questionAcl(Parse, idOf(member)));
+    if (question.dirty('ACL')) question.setACL(questionAcl(idOf(member)));
     if (changes(question, original, 'fixed')) {
       if (question.get('fixed') !== true) throw forbidden('A fixed question cannot be reopened');
       await checkAcceptance(member, acceptFixFromContext(request.context), idOf(question));
@@ -104,5 +107,5 @@ export function registerQuestionTriggers(Parse: ParseSdk): void {
     return undefined;
   });
 
-  Parse.Cloud.beforeFind('Question', (request) => requireActiveSession(request));
+  beforeFind('Question', (request) => requireActiveSession(request));
 }

@@ -1,3 +1,4 @@
+import { duplicateValueCode } from '../duplicate-value';
 import { sdk } from './server-sdk';
 
 /** Errors the triggers answer with; Parse Server hands code and message to the client. */
@@ -17,10 +18,5 @@ export function wrongType(message: string): Error {
 }
 
 export function duplicate(message: string): Error {
-  const Parse = sdk();
-  return new Parse.Error(Parse.Error.DUPLICATE_VALUE, message);
-}
-
-export function isDuplicateError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === sdk().Error.DUPLICATE_VALUE;
+  return new (sdk().Error)(duplicateValueCode, message);
 }

@@ -1,4 +1,4 @@
-import { isDuplicateError } from './refusal';
+import { isDuplicateValue } from '../duplicate-value';
 import { master, sdk, type ParseObject } from './server-sdk';
 
 /**
@@ -15,7 +15,7 @@ export async function claimOnce(key: string, data: Record<string, unknown> = {})
     await event.save(null, master);
     return true;
   } catch (error) {
-    if (isDuplicateError(error)) return false;
+    if (isDuplicateValue(error)) return false;
     throw error;
   }
 }

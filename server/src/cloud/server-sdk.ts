@@ -10,6 +10,7 @@ export type ParseObject = InstanceType<ParseSdk['Object']>;
 export type ParseUser = InstanceType<ParseSdk['User']>;
 export type ParseFile = InstanceType<ParseSdk['File']>;
 export type BeforeSaveRequest = Parameters<Parameters<ParseSdk['Cloud']['beforeSave']>[1]>[0];
+export type BeforeFindRequest = Parameters<Parameters<ParseSdk['Cloud']['beforeFind']>[1]>[0];
 export type FileTriggerRequest = Parameters<Parameters<ParseSdk['Cloud']['beforeSaveFile']>[0]>[0];
 
 export function sdk(): ParseSdk {

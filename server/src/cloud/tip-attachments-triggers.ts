@@ -1,10 +1,10 @@
 import { checkAttachmentSave } from './attachment-rules';
 import { requireActiveSession } from './members';
-import { type ParseSdk } from './server-sdk';
+import { beforeSave, beforeFind } from './trigger-registration';
 
-export function registerTipAttachmentsTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('TipAttachments', (request) =>
+export function registerTipAttachmentsTriggers(): void {
+  beforeSave('TipAttachments', (request) =>
     checkAttachmentSave(request, { parentKey: 'tip', parentClass: 'TipOfTheDay', fileKey: 'picture' }),
   );
-  Parse.Cloud.beforeFind('TipAttachments', (request) => requireActiveSession(request));
+  beforeFind('TipAttachments', (request) => requireActiveSession(request));
 }

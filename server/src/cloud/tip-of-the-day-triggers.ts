@@ -4,13 +4,15 @@ import { actsAsAdministrator, adminRoleName, requireActiveMember, requireActiveS
 import { checkVehicleFaultFields } from './question-fields';
 import { forbidden, wrongType } from './refusal';
 import { claimOnce } from './server-event';
-import { type ParseObject, type ParseSdk, type ParseUser, idOf } from './server-sdk';
+import { sdk, type ParseObject, type ParseUser, idOf } from './server-sdk';
 import { textLimits } from './text-limits';
 import { checkVehicleChoice } from './vehicle-choice';
+import { beforeSave, beforeFind } from './trigger-registration';
 
 const statusMaxLength = 32;
 
-function tipAcl(Parse: ParseSdk, authorId: string) {
+function tipAcl(authorId: string) {
+  const Parse = sdk();
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   acl.setReadAccess(authorId, true);
@@ -32,8 +34,9 @@ function checkModerationFields(tip: ParseObject): void {
   }
 }
 
-export function registerTipOfTheDayTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('TipOfTheDay', async (request) => {
+export function registerTipOfTheDayTriggers(): void {
+  const Parse = sdk();
+  beforeSave('TipOfTheDay', async (request) => {
     const tip = request.object;
     const original = request.original;
     checkModerationFields(tip);
@@ -51,7 +54,7 @@ export function registerTipOfTheDayTriggers(Parse: ParseSdk): void {
       if (tip.get('displayDate') !== undefined) throw forbidden('Only administrators give tips a display date');
       tip.set('author', member);
       tip.set('status', 'new');
-      tip.setACL(tipAcl(Parse, idOf(member)));
+      tip.setACL(tipAcl(idOf(member)));
       await checkVehicleChoice(tip);
       return;
     }
@@ -60,7 +63,7 @@ export function registerTipOfTheDayTriggers(Parse: ParseSdk): void {
     if (changes(tip, original, 'status') || changes(tip, original, 'displayDate')) {
       if (!(await actsAsAdministrator(request))) throw forbidden('Only administrators change status and display date');
     }
-    if (tip.dirty('ACL')) tip.setACL(tipAcl(Parse, idOf(original.get('author') as ParseUser)));
+    if (tip.dirty('ACL')) tip.setACL(tipAcl(idOf(original.get('author') as ParseUser)));
     if (tip.dirty('vehicleMake') || tip.dirty('vehicleModel')) await checkVehicleChoice(tip);
   });
 
@@ -80,5 +83,5 @@ export function registerTipOfTheDayTriggers(Parse: ParseSdk): void {
     });
   });
 
-  Parse.Cloud.beforeFind('TipOfTheDay', (request) => requireActiveSession(request));
+  beforeFind('TipOfTheDay', (request) => requireActiveSession(request));
 }

@@ -3,7 +3,8 @@ import { requireActiveMember, requireActiveSession } from './members';
 import { duplicate, forbidden, invalid, wrongType } from './refusal';
 import { awardKey, checkAwardEvent, scoreEventFromContext } from './score-award';
 import { claimOnce, findClaim, releaseClaim } from './server-event';
-import { master, sdk, type ParseObject, type ParseSdk, idOf } from './server-sdk';
+import { master, sdk, type ParseObject, idOf } from './server-sdk';
+import { beforeSave, beforeFind } from './trigger-registration';
 
 const scorePeriodPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 /** A first-row claim without its row after this long is left over from a failed save. */
@@ -38,6 +39,18 @@ async function claimFirstRow(userId: string, period: string): Promise<void> {
   throw rowExists();
 }
 
+/**
+ * Everyone reads score rows (the league table); any member's app may raise one, and this
+ * trigger lets through nothing but a checked increment. The client never chooses the ACL: one
+ * it attached could hide a member's month from the table and block every later award.
+ */
+function scoreRowAcl() {
+  const acl = new (sdk().ACL)();
+  acl.setPublicReadAccess(true);
+  acl.setPublicWriteAccess(true);
+  return acl;
+}
+
 function incrementAmount(score: ParseObject): number {
   const op = score.op('score') as { toJSON(): { __op?: string; amount?: unknown } } | undefined;
   const json = op?.toJSON();
@@ -47,8 +60,9 @@ function incrementAmount(score: ParseObject): number {
   return json.amount;
 }
 
-export function registerUserScoreTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('UserScore', async (request) => {
+export function registerUserScoreTriggers(): void {
+  const Parse = sdk();
+  beforeSave('UserScore', async (request) => {
     const score = request.object;
     const original = request.original;
     const period: unknown = score.get('scorePeriod');
@@ -61,6 +75,7 @@ export function registerUserScoreTriggers(Parse: ParseSdk): void {
     const event = scoreEventFromContext(request.context);
 
     if (!original) {
+      score.setACL(scoreRowAcl());
       const awarded = pointerTo(score, 'user', '_User')!;
       const points = await checkAwardEvent(event, idOf(awarded), idOf(member));
       if (score.get('score') !== points) throw forbidden(`This award is worth ${points} points`);
@@ -72,7 +87,8 @@ export function registerUserScoreTriggers(Parse: ParseSdk): void {
       return;
     }
 
-    refuseChangesOutside(score, original, ['score'], 'A score row');
+    if (score.dirty('ACL')) score.setACL(scoreRowAcl());
+    refuseChangesOutside(score, original, ['score', 'ACL'], 'A score row');
     if (changes(score, original, 'user') || changes(score, original, 'scorePeriod')) {
       throw forbidden('A score row keeps its member and month');
     }
@@ -88,5 +104,5 @@ export function registerUserScoreTriggers(Parse: ParseSdk): void {
     if (user && typeof period === 'string') await releaseClaim(rowKey(idOf(user), period));
   });
 
-  Parse.Cloud.beforeFind('UserScore', (request) => requireActiveSession(request));
+  beforeFind('UserScore', (request) => requireActiveSession(request));
 }

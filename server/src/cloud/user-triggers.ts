@@ -1,15 +1,19 @@
 import { sendActivationEmail } from './activation-email';
 import { changes, checkBoolean, checkText, refuseChangesOutside } from './field-checks';
-import { actsAsAdministrator, adminRoleName, requireActiveSession, sameUser } from './members';
+import { actsAsAdministrator, adminRoleName, isAdministrator, requireActiveSession, sameUser } from './members';
+import { isMemberLookup } from './member-lookup';
+import { memberNameProblem, normaliseMemberName } from './member-name';
 import { runAfterSave } from './member-notifications';
 import { forbidden, invalid } from './refusal';
-import { type ParseSdk, type ParseUser, idOf } from './server-sdk';
+import { sdk, type ParseUser, idOf } from './server-sdk';
 import { textLimits } from './text-limits';
 import { queryTouchesKey, queryTargetsOnly } from './query-constraints';
 import { refuseOthersExpertise } from './expertise-privacy';
+import { beforeSave, beforeFind } from './trigger-registration';
 
 /** Public read, the member read/write (Parse adds the member), role admin read/write (vetting). */
-function memberAcl(Parse: ParseSdk, userId?: string) {
+function memberAcl(userId?: string) {
+  const Parse = sdk();
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);
   acl.setRoleReadAccess(adminRoleName, true);
@@ -38,7 +42,20 @@ function checkProfileFields(user: ParseUser): void {
 }
 
 /** The name as typed is shown everywhere, so it must be the user name in another case only. */
+function normaliseNames(user: ParseUser): void {
+  for (const key of ['username', 'usernameOriginal']) {
+    const value: unknown = user.get(key);
+    if (typeof value !== 'string' || !user.dirty(key)) continue;
+    const name = normaliseMemberName(value);
+    const problem = memberNameProblem(name);
+    if (problem) throw invalid(problem);
+    if (name === '') throw invalid(`${key} is required`);
+    if (name !== value) user.set(key, name);
+  }
+}
+
 function keepNamesConsistent(user: ParseUser, original: ParseUser | undefined): void {
+  normaliseNames(user);
   const typed: unknown = user.get('username');
   if (!original && typeof typed === 'string' && user.get('usernameOriginal') === undefined) {
     user.set('usernameOriginal', typed);
@@ -52,10 +69,11 @@ function keepNamesConsistent(user: ParseUser, original: ParseUser | undefined): 
   }
 }
 
-export function registerUserTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave(Parse.User, async (request) => {
-    const user = request.object;
-    const original = request.original;
+export function registerUserTriggers(): void {
+  const Parse = sdk();
+  beforeSave('_User', async (request) => {
+    const user = request.object as ParseUser;
+    const original = request.original as ParseUser | undefined;
     checkProfileFields(user);
     keepNamesConsistent(user, original);
     if (request.master) return;
@@ -63,7 +81,7 @@ export function registerUserTriggers(Parse: ParseSdk): void {
     if (!original) {
       if (user.get('active') !== undefined) throw forbidden('A new account cannot set active');
       user.set('hasLoggedIn', false);
-      user.setACL(memberAcl(Parse));
+      user.setACL(memberAcl());
       return;
     }
 
@@ -77,7 +95,7 @@ export function registerUserTriggers(Parse: ParseSdk): void {
     if (changes(user, original, 'active')) {
       if (!(await actsAsAdministrator(request))) throw forbidden('Only an administrator may change active');
     }
-    if (user.dirty('ACL')) user.setACL(memberAcl(Parse, idOf(user)));
+    if (user.dirty('ACL')) user.setACL(memberAcl(idOf(user)));
   });
 
   Parse.Cloud.afterSave(Parse.User, (request) => {
@@ -92,12 +110,15 @@ export function registerUserTriggers(Parse: ParseSdk): void {
     if (!sameUser(request.user, request.object)) throw forbidden('Members may delete their own account only');
   });
 
-  Parse.Cloud.beforeFind(Parse.User, (request) => {
+  beforeFind('_User', async (request) => {
     if (request.master) return;
     const where = request.query.toJSON().where as Record<string, unknown> | undefined;
     if (queryTouchesKey(where, 'specialities')) throw forbidden("Other members' expertise cannot be queried");
     refuseOthersExpertise(where, request.user);
     const user = request.user;
     if (user && user.get('active') !== true && !queryTargetsOnly(where, idOf(user))) requireActiveSession(request);
+    if (!isMemberLookup(where) && !(await isAdministrator(user))) {
+      throw forbidden('Members are found by objectId or by phone numbers only');
+    }
   });
 }

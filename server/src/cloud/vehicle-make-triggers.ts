@@ -1,8 +1,9 @@
 import { checkText } from './field-checks';
 import { refuseOthersExpertise } from './expertise-privacy';
-import { requireUser } from './members';
-import { type ParseObject, type ParseSdk } from './server-sdk';
+import { requireActiveMember } from './members';
+import { type ParseObject } from './server-sdk';
 import { textLimits } from './text-limits';
+import { beforeSave, beforeFind } from './trigger-registration';
 
 /** Makes and models keep canonicalisedName = name lower-cased, whoever saves them. */
 export function canonicaliseName(object: ParseObject): void {
@@ -12,13 +13,14 @@ export function canonicaliseName(object: ParseObject): void {
   object.set('canonicalisedName', name.toLowerCase());
 }
 
-export function registerVehicleMakeTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('VehicleMake', (request) => {
-    if (!request.master) requireUser(request);
+export function registerVehicleMakeTriggers(): void {
+  beforeSave('VehicleMake', async (request) => {
+    // The catalogue is everyone's: only members who may post questions and tips add to it.
+    if (!request.master) await requireActiveMember(request);
     canonicaliseName(request.object);
   });
 
-  Parse.Cloud.beforeFind('VehicleMake', (request) => {
+  beforeFind('VehicleMake', (request) => {
     if (request.master) return;
     refuseOthersExpertise(request.query.toJSON().where as Record<string, unknown> | undefined, request.user);
   });

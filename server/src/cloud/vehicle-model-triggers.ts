@@ -1,11 +1,13 @@
 import { changedKeys, pointerTo } from './field-checks';
-import { requireUser } from './members';
+import { requireActiveMember, requireUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { master, type ParseSdk, idOf } from './server-sdk';
+import { sdk, master, idOf } from './server-sdk';
 import { canonicaliseName } from './vehicle-make-triggers';
+import { beforeSave } from './trigger-registration';
 
-export function registerVehicleModelTriggers(Parse: ParseSdk): void {
-  Parse.Cloud.beforeSave('VehicleModel', async (request) => {
+export function registerVehicleModelTriggers(): void {
+  const Parse = sdk();
+  beforeSave('VehicleModel', async (request) => {
     const model = request.object;
     const original = request.original;
     if (request.master) {
@@ -14,6 +16,7 @@ export function registerVehicleModelTriggers(Parse: ParseSdk): void {
     }
     requireUser(request);
     if (!original) {
+      await requireActiveMember(request);
       canonicaliseName(model);
       const make = pointerTo(model, 'vehicleMake', 'VehicleMake');
       await new Parse.Query('VehicleMake').get(idOf(make), master).catch(() => {

@@ -90,8 +90,6 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     }
 
     const mail = mailAdapter(settings.smtpUrl ? smtpDelivery(settings.smtpUrl, settings.mailFrom) : outboxDelivery(settings.dataDir), log);
-    if (settings.pushMode !== 'off') process.env.BRIXLEY_PUSH_ENABLED = 'true';
-    else delete process.env.BRIXLEY_PUSH_ENABLED;
 
     const options = parseServerOptions({ settings, masterKey: master.key, databaseUri, mailAdapter: mail });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);

@@ -2,6 +2,7 @@ import type { ClassDefinition } from './class-definition';
 import { fixClass } from './fix';
 import { fixCommentClass } from './fix-comment';
 import { identificationClass } from './identification';
+import { installationClass } from './installation';
 import { leaguePointsClass } from './league-points';
 import { notificationClass } from './notification';
 import { questionClass } from './question';
@@ -21,6 +22,7 @@ export type { ClassDefinition } from './class-definition';
 export const schemaDefinitions: ClassDefinition[] = [
   userClass,
   roleClass,
+  installationClass,
   vehicleMakeClass,
   vehicleModelClass,
   questionClass,

@@ -1,10 +1,9 @@
+import { seededNotificationCodes } from '../cloud/notification-kinds';
+
 /** Values the configuration starts with; once a key exists it is the operator's. */
 export const configDefaults: Readonly<Record<string, string>> = {
   show_leaguetable: 'true',
-  notification_type_question: 'q',
-  notification_type_fix: 'f',
-  notification_type_fix_accepted: 'a',
-  notification_type_tip: 't',
+  ...seededNotificationCodes(),
   p: 'Petrol',
   d: 'Diesel',
   autodata_reg_lookup_url: '',

@@ -1,4 +1,4 @@
-const DUPLICATE_VALUE = 137;
+import { isDuplicateValue } from '../duplicate-value';
 
 /**
  * Runs a seed step again once when another server instance, starting at the same time, stored
@@ -8,7 +8,7 @@ export async function retryOnceOnDuplicate<T>(work: () => Promise<T>): Promise<T
   try {
     return await work();
   } catch (error) {
-    if ((error as { code?: unknown }).code !== DUPLICATE_VALUE) throw error;
+    if (!isDuplicateValue(error)) throw error;
     return work();
   }
 }

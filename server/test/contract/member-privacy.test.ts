@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Parse, as, errorCode, master, rest } from './support/backend';
 import { vehicle } from './support/content';
-import { activeMember, addSpecialities, signUp, type Member } from './support/members';
+import { activeMember, addSpecialities, administrator, signUp, type Member } from './support/members';
 
 const privateFields = ['email', 'postcode', 'garageName', 'active', 'hasLoggedIn'];
 const publicFields = ['username', 'usernameOriginal', 'phoneNumber'];
@@ -48,6 +48,34 @@ describe("members' private details", () => {
     const codes = [];
     for (const probe of probes) codes.push(await errorCode(probe()));
     expect(codes).toEqual(probes.map(() => Parse.Error.OPERATION_FORBIDDEN));
+  });
+
+  it('lists no member directory: members are found by objectId or by a bounded list of phone numbers', async () => {
+    const phone = other.user.get('phoneNumber') as string;
+    const find = (where: unknown, extra = '') => rest('GET', `/users?where=${encodeURIComponent(JSON.stringify(where))}${extra}`, member.sessionToken);
+    const refused = [
+      await rest('GET', '/users', member.sessionToken),
+      await rest('GET', '/users?count=1&limit=0', member.sessionToken),
+      await find({ phoneNumber: { $exists: true } }),
+      await find({ phoneNumber: { $regex: '^07' } }),
+      await find({ phoneNumber: { $ne: 'x' } }),
+      await find({ phoneNumber: { $gt: '0' } }),
+      await find({ phoneNumber: { $in: Array.from({ length: 1001 }, (_, i) => `07${i}`) } }),
+      await find({ phoneNumber: phone, username: { $exists: true } }),
+      await find({ $or: [{ phoneNumber: phone }, { objectId: { $exists: true } }] }),
+      await find({ objectId: { $nin: ['x'] } }),
+    ];
+    expect(refused.map((answer) => answer.body.code)).toEqual(refused.map(() => Parse.Error.OPERATION_FORBIDDEN));
+
+    const found = [
+      await find({ phoneNumber: phone }),
+      await find({ phoneNumber: { $in: [phone, '0000'] } }),
+      await find({ objectId: other.id }),
+      await find({ objectId: { $in: [other.id, member.id] } }),
+    ];
+    expect(found.map((answer) => answer.body.results?.some((user) => user.objectId === other.id))).toEqual([true, true, true, true]);
+    const admin = await administrator();
+    expect((await rest('GET', `/users?where=${encodeURIComponent(JSON.stringify({ phoneNumber: { $exists: true } }))}`, admin.sessionToken)).status).toBe(200);
   });
 
   it("lets members read their own expertise through the relation", async () => {

@@ -17,6 +17,8 @@ interface ClassCase {
   createBody: (actor: Actor) => Record<string, unknown>;
   updateBody: Record<string, unknown>;
   allowed: Record<Operation, Actor[]>;
+  /** Headers a caller sends for an object (a device sends its own installationId). */
+  headers?: (actor: Actor, objectId?: string) => Record<string, string>;
 }
 
 const pointer = (className: string, objectId: string | undefined) => ({ __type: 'Pointer', className, objectId });
@@ -27,6 +29,7 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
   let file: { __type: 'File'; name: string; url?: string };
   let cases: ClassCase[];
   let scoreRows = 0;
+  const ownersDevices = new Map<string, string>();
 
   const token = (actor: Actor) => (actor === 'anonymous' ? undefined : who[actor].sessionToken);
   const userOf = (actor: Actor) => (actor === 'anonymous' ? undefined : pointer('_User', who[actor].id));
@@ -60,7 +63,7 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         make: () => asMaster('VehicleMake', { name: unique('Make') }),
         createBody: () => ({ name: unique('Make') }),
         updateBody: { name: 'Renamed' },
-        allowed: { read: actors, create: signedIn, update: [], delete: [] },
+        allowed: { read: actors, create: active, update: [], delete: [] },
       },
       {
         className: 'VehicleModel',
@@ -68,7 +71,7 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         make: () => asMaster('VehicleModel', { name: unique('Model'), vehicleMake: make }),
         createBody: () => ({ name: unique('Model'), vehicleMake: make }),
         updateBody: { vehicleMake: make },
-        allowed: { read: actors, create: signedIn, update: signedIn, delete: [] },
+        allowed: { read: actors, create: active, update: signedIn, delete: [] },
       },
       {
         className: 'Question',
@@ -168,6 +171,21 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         allowed: { read: active, create: [], update: [], delete: [] },
       },
       {
+        className: '_Installation',
+        path: '/installations',
+        make: async () => {
+          const installationId = crypto.randomUUID();
+          const answer = await rest('POST', '/installations', who.owner.sessionToken, { deviceType: 'android', pushType: 'gcm', deviceToken: unique('token'), installationId, channels: [`user-${who.owner.id}`] }, { 'X-Parse-Installation-Id': installationId });
+          if (answer.status !== 201) throw new Error(`fixture installation: ${JSON.stringify(answer.body)}`);
+          ownersDevices.set(answer.body.objectId as string, installationId);
+          return answer.body.objectId as string;
+        },
+        createBody: () => ({ deviceType: 'android', pushType: 'gcm', deviceToken: unique('token'), installationId: crypto.randomUUID(), channels: [] }),
+        updateBody: { deviceToken: 'redirected', channels: [] },
+        headers: (actor, objectId) => ({ 'X-Parse-Installation-Id': (actor === 'owner' && objectId && ownersDevices.get(objectId)) || crypto.randomUUID() }),
+        allowed: { read: [], create: actors, update: ['owner'], delete: [] },
+      },
+      {
         className: '_Role',
         path: '/roles',
         make: async () => (await new Parse.Role(unique('role'), new Parse.ACL()).save(null, master)).id as string,
@@ -188,17 +206,18 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
 
   async function attempt(entry: ClassCase, operation: Operation, actor: Actor): Promise<boolean> {
     if (operation === 'create') {
-      const answer = await rest('POST', entry.path, token(actor), entry.createBody(actor));
+      const answer = await rest('POST', entry.path, token(actor), entry.createBody(actor), entry.headers?.(actor));
       return answer.status === 201;
     }
     const objectId = await entry.make();
     const path = `${entry.path}/${objectId}`;
+    const headers = entry.headers?.(actor, objectId);
     if (operation === 'read') {
-      const answer = await rest('GET', path, token(actor));
+      const answer = await rest('GET', path, token(actor), undefined, headers);
       return answer.status === 200 && answer.body.objectId === objectId;
     }
-    if (operation === 'update') return (await rest('PUT', path, token(actor), entry.updateBody)).status === 200;
-    const answer = await rest('DELETE', path, token(actor));
+    if (operation === 'update') return (await rest('PUT', path, token(actor), entry.updateBody, headers)).status === 200;
+    const answer = await rest('DELETE', path, token(actor), undefined, headers);
     const gone = (await rest('GET', path, 'master')).status === 404;
     return answer.status === 200 && gone;
   }

@@ -127,6 +127,28 @@ describe('league point awards', () => {
     expect((await findRow(fixer, period))?.get('score')).toBe(2 * fixPoints);
   });
 
+  it("sets every score row's ACL itself, so a forged one neither hides the month nor blocks later awards", async () => {
+    const period = freshPeriod();
+    const question = await askQuestion(asker, car);
+    const fix = await addFix(fixer, question);
+    await acceptFix(asker, question, fix);
+    const hidden = { [asker.id]: { read: true, write: true } };
+    const row = new Parse.Object('UserScore', { user: fixer.pointer, scorePeriod: period, score: acceptPoints });
+    row.setACL(new Parse.ACL(hidden));
+    await row.save(null, { ...as(asker.sessionToken), context: { scoreEvent: { action: 'score_fix_accept', fixId: fix.id } } });
+    const publicRow = { '*': { read: true, write: true } };
+    expect((await findRow(fixer, period))?.getACL()?.toJSON()).toEqual(publicRow);
+
+    const later = await addFix(fixer, await askQuestion(asker, car));
+    const update = new Parse.Object('UserScore');
+    update.id = row.id as string;
+    update.increment('score', fixPoints);
+    update.setACL(new Parse.ACL(hidden));
+    await update.save(null, { ...as(fixer.sessionToken), context: { scoreEvent: { action: 'score_fix', fixId: later.id } } });
+    const seen = await new Parse.Query('UserScore').equalTo('scorePeriod', period).find(as(stranger.sessionToken));
+    expect(seen.map((r) => [r.get('user').id, r.get('score'), r.getACL()?.toJSON()])).toEqual([[fixer.id, acceptPoints + fixPoints, publicRow]]);
+  });
+
   it('refuses a bad month, a plain score change and a deletion', async () => {
     const fix = await addFix(fixer, await askQuestion(asker, car));
     const event = { action: 'score_fix', fixId: fix.id };

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Parse, as, errorCode, master, rest, unique } from './support/backend';
 import { askQuestion, uploadImage, vehicle, type Vehicle } from './support/content';
-import { administrator, activeMember, signUp, type Member } from './support/members';
+import { activate, administrator, activeMember, signUp, type Member } from './support/members';
 
 describe('tips', () => {
   let car: Vehicle;
@@ -57,6 +57,17 @@ describe('the vehicle catalogue', () => {
     expect(stored.get('keywords')).toEqual(expect.arrayContaining([makeName.toLowerCase(), 'plus', 'four']));
   });
 
+  it('refuses catalogue entries from members awaiting activation or switched off', async () => {
+    const make = { __type: 'Pointer', className: 'VehicleMake', objectId: (await vehicle()).make.id };
+    const [waiting, switchedOff] = [await signUp(), await activate(await signUp(), false)];
+    const codes = [];
+    for (const member of [waiting, switchedOff]) {
+      codes.push((await rest('POST', '/classes/VehicleMake', member.sessionToken, { name: unique('Make') })).body.code);
+      codes.push((await rest('POST', '/classes/VehicleModel', member.sessionToken, { name: unique('Model'), vehicleMake: make })).body.code);
+    }
+    expect(codes).toEqual([119, 119, 119, 119]);
+  });
+
   it("refuses moving a model to another make or renaming catalogue entries", async () => {
     const member = await activeMember();
     const [a, b] = [await vehicle(), await vehicle()];
@@ -95,5 +106,34 @@ describe('identification and devices', () => {
     expect((await install([`user-${other.id}`], member.sessionToken)).body.code).toBe(119);
     expect((await install([`user-${other.id}`])).body.code).toBe(119);
     expect((await install([])).status).toBe(201);
+  });
+
+  it("keeps a member's device token and channels from everyone but that device", async () => {
+    const member = await activeMember();
+    const installationId = crypto.randomUUID();
+    const device = { 'X-Parse-Installation-Id': installationId };
+    const created = await rest('POST', '/installations', member.sessionToken, { deviceType: 'android', pushType: 'gcm', deviceToken: 'real-token', installationId, channels: [`user-${member.id}`] }, device);
+    expect(created.status).toBe(201);
+    const objectId = created.body.objectId as string;
+    const stranger = await activeMember();
+    const elsewhere = { 'X-Parse-Installation-Id': crypto.randomUUID() };
+
+    const reads = [
+      await rest('GET', `/installations/${objectId}`, undefined),
+      await rest('GET', '/installations', stranger.sessionToken),
+      await rest('GET', `/classes/_Installation?where=${encodeURIComponent(JSON.stringify({ installationId }))}`, member.sessionToken),
+    ];
+    expect(reads.map((answer) => answer.body.code)).toEqual([119, 119, 119]);
+    const writes = [
+      await rest('PUT', `/installations/${objectId}`, undefined, { deviceToken: 'attacker-token' }),
+      await rest('PUT', `/installations/${objectId}`, stranger.sessionToken, { channels: [] }, elsewhere),
+      await rest('POST', '/installations', undefined, { deviceType: 'android', pushType: 'gcm', deviceToken: 'attacker-token', installationId, channels: [] }, elsewhere),
+    ];
+    expect(writes.map((answer) => answer.body.code)).toEqual([119, 119, 119]);
+    const stored = await new Parse.Query(Parse.Installation).get(objectId, master);
+    expect([stored.get('deviceToken'), stored.get('channels')]).toEqual(['real-token', [`user-${member.id}`]]);
+
+    const own = await rest('PUT', `/installations/${objectId}`, member.sessionToken, { deviceToken: 'new-token' }, device);
+    expect(own.status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { master } from '../parse-sdk';
 import { demoQuestions, type DemoComment, type DemoQuestion } from './demo-content';
 import { asMember, ownedAcl, type DemoContext } from './demo-context';
+import { notificationKinds } from '../../cloud/notification-kinds';
 
 async function addComments(ctx: DemoContext, className: string, pointerKey: string, target: Parse.Object, comments: readonly DemoComment[]) {
   for (const comment of comments) {
@@ -54,7 +55,7 @@ async function markRead(ctx: DemoContext, asker: Parse.User, question: Parse.Obj
   const { Parse } = ctx;
   for (const fix of fixes) fix.set('read', true);
   await Parse.Object.saveAll(fixes, session);
-  const fixCode = (await Parse.Config.get(master)).get('notification_type_fix') as unknown;
+  const fixCode = (await Parse.Config.get(master)).get(notificationKinds.fix.configKey) as unknown;
   if (typeof fixCode !== 'string') return;
   const notifications = await new Parse.Query('Notification')
     .equalTo('user', asker)

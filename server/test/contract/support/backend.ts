@@ -20,11 +20,18 @@ export interface RestAnswer {
 }
 
 /** A plain REST call, as a member (session token), anonymously (undefined) or with the master key ('master'). */
-export async function rest(method: string, path: string, sessionToken: string | 'master' | undefined, body?: unknown): Promise<RestAnswer> {
+export async function rest(
+  method: string,
+  path: string,
+  sessionToken: string | 'master' | undefined,
+  body?: unknown,
+  extraHeaders: Record<string, string> = {},
+): Promise<RestAnswer> {
   const headers: Record<string, string> = {
     'X-Parse-Application-Id': server.appId,
     'X-Parse-JavaScript-Key': server.javascriptKey,
     'Content-Type': 'application/json',
+    ...extraHeaders,
   };
   if (sessionToken === 'master') headers['X-Parse-Master-Key'] = server.masterKey;
   else if (sessionToken) headers['X-Parse-Session-Token'] = sessionToken;

@@ -1,0 +1,79 @@
+import { sdk } from './server-sdk';
+import { postgresClient } from './storage-adapter';
+
+interface QueryLike {
+  toJSON(): { where?: unknown };
+  _limit?: number;
+  _skip?: number;
+}
+
+function invalidQuery(message: string): Error {
+  const Parse = sdk();
+  return new Parse.Error(Parse.Error.INVALID_QUERY, message);
+}
+
+interface RegexCondition {
+  pattern: unknown;
+  options: unknown;
+}
+
+/** Walks a query's conditions: refuses NUL characters (PostgreSQL stores none) and collects patterns. */
+function inspect(value: unknown, patterns: RegexCondition[], depth = 0): void {
+  if (depth > 32) throw invalidQuery('The query is nested too deeply');
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw invalidQuery('A query value may not contain a NUL character');
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  if (Array.isArray(value)) {
+    for (const item of value) inspect(item, patterns, depth + 1);
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  if ('$regex' in record) patterns.push({ pattern: record.$regex, options: record.$options });
+  for (const [key, item] of Object.entries(record)) {
+    if (key.includes('\u0000')) throw invalidQuery('A query key may not contain a NUL character');
+    inspect(item, patterns, depth + 1);
+  }
+}
+
+/** Parse's literal sections (\Q…\E, as startsWith/contains send them) become plain text, never a pattern. */
+function withoutLiterals(pattern: string): string {
+  return pattern.replace(/\\Q[\s\S]*?(\\E|$)/g, '');
+}
+
+async function checkPattern({ pattern, options }: RegexCondition): Promise<void> {
+  if (typeof pattern !== 'string') throw invalidQuery('$regex must be text');
+  if (options !== undefined && (typeof options !== 'string' || !/^[imxs]*$/.test(options))) {
+    throw invalidQuery('$options may hold only the letters i, m, x and s');
+  }
+  const body = withoutLiterals(pattern);
+  const client = postgresClient();
+  if (!client) {
+    try {
+      new RegExp(body);
+    } catch {
+      throw invalidQuery('$regex is not a valid pattern');
+    }
+    return;
+  }
+  // PostgreSQL's own regular expressions decide: its dialect is not JavaScript's.
+  await client.one(`SELECT '' ~ $1 AS matched`, [body]).catch((error: { code?: string }) => {
+    if (error.code === '2201B') throw invalidQuery('$regex is not a valid pattern');
+    throw error;
+  });
+}
+
+/** Refuses what the database would answer with an internal error: bad limits, NUL characters, broken patterns. */
+export async function checkQueryInput(query: QueryLike): Promise<void> {
+  // -1 is the SDK's "no limit given".
+  if (typeof query._limit === 'number' && (query._limit < -1 || !Number.isInteger(query._limit))) {
+    throw invalidQuery('limit must be a whole number of at least 0');
+  }
+  if (typeof query._skip === 'number' && (query._skip < 0 || !Number.isInteger(query._skip))) {
+    throw invalidQuery('skip must be a whole number of at least 0');
+  }
+  const patterns: RegexCondition[] = [];
+  inspect(query.toJSON().where, patterns);
+  for (const pattern of patterns) await checkPattern(pattern);
+}
