@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { dayjs } from '../../filters/dayjs-with-plugins';
 import Parse from 'parse';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TestMember, createApp, createMake, createMember, master, signIn, uniqueName, viaHandlers } from '../../../../test/backend/backend-harness';

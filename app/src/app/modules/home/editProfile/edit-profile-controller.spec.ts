@@ -87,7 +87,7 @@ describe('EditProfileController', () => {
     return { fixture, profile: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
 
-  const pickers = (element: HTMLElement) => [...element.querySelectorAll('app-make-picker')] as HTMLElement[];
+  const pickers = (element: HTMLElement) => [...element.querySelectorAll('app-catalogue-picker')] as HTMLElement[];
   const fieldValue = (picker: HTMLElement) => (picker.querySelector('ion-input') as HTMLElement & { value: string }).value;
   async function type(fixture: ComponentFixture<unknown>, picker: HTMLElement, text: string) {
     picker.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));

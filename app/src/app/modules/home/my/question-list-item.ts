@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCol, IonGrid, IonRow } from '@ionic/angular';
 
 import { GetConfigValuePipe } from '../../../filters/get-config-value';
+import { TimeSincePipe } from '../../../filters/time-since';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { questionCardFields } from './question-card-fields';
-import { TimeSincePipe } from './time-since';
 
 /** The summary of a question in the lists; with `unreadFixes` given, a count column beside it. */
 @Component({
