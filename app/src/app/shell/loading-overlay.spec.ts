@@ -56,4 +56,21 @@ describe('LoadingOverlay', () => {
     await overlay.settled();
     expect(options[0]).toMatchObject({ spinner: 'crescent', showBackdrop: true, backdropDismiss: false, animated: true, cssClass: 'app-loading-overlay' });
   });
+
+  it('shows the overlay for a piece of work and hides it once every piece has settled, failed or not', async () => {
+    const overlay = TestBed.inject(LoadingOverlay);
+    let finishSlow!: (value: string) => void;
+    const slow = overlay.during(() => new Promise<string>((resolve) => (finishSlow = resolve)));
+    const failing = overlay.during(async () => {
+      throw new Error('refused');
+    });
+    await expect(failing).rejects.toThrow('refused');
+    expect(overlay.shown()).toBe(true);
+    finishSlow('done');
+    await expect(slow).resolves.toBe('done');
+    expect(overlay.shown()).toBe(false);
+    await overlay.settled();
+    expect(created).toHaveLength(1);
+    expect(created[0].dismiss).toHaveBeenCalledTimes(1);
+  });
 });

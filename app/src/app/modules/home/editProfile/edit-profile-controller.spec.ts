@@ -12,6 +12,7 @@ import { ImageService } from '../../../services/general/image-service';
 import { AppWideActions } from '../../../shell/app-wide-actions';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
+import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { EditProfileController } from './edit-profile-controller';
 
 const make = (id: string, name: string) => ({ id, get: (key: string) => (key === 'name' ? name : undefined) }) as unknown as ParseObject;
@@ -74,7 +75,7 @@ describe('EditProfileController', () => {
             createParseFile: (name: string, uri: string) => ({ name, uri }),
           },
         },
-        { provide: LoadingOverlay, useValue: { show: () => events.push('show'), hide: () => events.push('hide') } },
+        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => events.push('show'), () => events.push('hide')) },
         { provide: AppWideActions, useValue: { showHelpModal: () => undefined } },
       ],
     });

@@ -15,11 +15,12 @@ import { person } from 'ionicons/icons';
 
 import { CataloguePicker } from '../../../directives/catalogue-picker';
 import { CameraFactory, type ImageSource } from '../../../factories/camera-factory';
-import type { ParseError, ParseUser } from '../../../services/database/backend-types';
+import type { ParseError, ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { SpecialityChoice } from '../../../services/database/speciality-changes';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { UserService } from '../../../services/database/user-service';
 import { VehicleService } from '../../../services/database/vehicle-service';
+import { whenAnswered } from '../../../services/database/when-answered';
 import {
   EXPERTISE_RESULTS_LABEL,
   EXPERTISE_SLOT_COUNT,
@@ -97,42 +98,40 @@ export class EditProfileController {
     this.specialities.set(expertiseSlots());
     this.currentSpecialities.set([]);
     this.userProfilePicture.set(this.userService.getUserProfilePicture(this.member));
-    this.loadSpecialities();
+    void this.loadSpecialities();
   }
 
   protected setSlot(index: number, value: PickerItem | null): void {
     this.specialities.update((slots) => slots.map((slot, i) => (i === index ? value : slot)));
   }
 
-  getPicFrom(source: ImageSource): void {
-    this.cameraFactory.getPicture(source).then(
-      (base64) => {
-        this.overlay.show();
-        this.imageService.scaleImage(`data:image/jpeg;base64,${base64}`, (scaled) => {
-          this.image.set(scaled);
-          this.overlay.hide();
-        });
-      },
-      (failure) => this.imageError.set(reasonOf(failure)),
+  async getPicFrom(source: ImageSource): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.cameraFactory.getPicture(source);
+    } catch (failure) {
+      this.imageError.set(reasonOf(failure));
+      return;
+    }
+    const scaled = await this.overlay.during(
+      () => new Promise<string>((done) => this.imageService.scaleImage(`data:image/jpeg;base64,${base64}`, done)),
     );
+    this.image.set(scaled);
   }
 
-  pictureComplete(): void {
+  async pictureComplete(): Promise<void> {
     const image = this.image();
     if (!image) {
       this.imageError.set(NO_IMAGE);
       return;
     }
-    this.overlay.show();
     const file = this.imageService.createParseFile('profile', image);
-    this.userService.addProfileImage(file, () => {
-      this.image.set(null);
-      this.userProfilePicture.set(this.userService.getUserProfilePicture(this.member));
-      this.overlay.hide();
-    });
+    await this.overlay.during(() => new Promise<unknown>((done) => this.userService.addProfileImage(file, done)));
+    this.image.set(null);
+    this.userProfilePicture.set(this.userService.getUserProfilePicture(this.member));
   }
 
-  makesComplete(): void {
+  async makesComplete(): Promise<void> {
     // A stored make goes as its record, a newly picked one as its objectId.
     const current = this.currentSpecialities();
     const chosen: SpecialityChoice[] = chosenMakes(this.specialities()).map((make) =>
@@ -142,30 +141,24 @@ export class EditProfileController {
       this.makesError.set(NO_MAKES);
       return;
     }
-    this.overlay.show();
-    this.userService.saveSpecialities(this.currentSpecialities(), chosen).then(
-      () => {
-        this.makesError.set(null);
-        this.loadSpecialities();
-        this.messages.raise(SPECIALITIES_SAVED);
-        this.overlay.hide();
-      },
-      (failure) => {
-        this.makesError.set(reasonOf(failure));
-        this.loadSpecialities();
-        this.overlay.hide();
-      },
-    );
+    try {
+      await this.overlay.during(() => this.userService.saveSpecialities(current, chosen));
+      this.makesError.set(null);
+      this.messages.raise(SPECIALITIES_SAVED);
+    } catch (failure) {
+      this.makesError.set(reasonOf(failure));
+    }
+    void this.loadSpecialities();
   }
 
-  private loadSpecialities(): void {
-    this.userService.getUserRelation('specialities', {
-      success: (makes) => {
-        const stored = makes.slice(0, EXPERTISE_SLOT_COUNT).map((make) => ({ objectId: make.id ?? '', name: make.get('name') ?? '' }));
-        this.specialities.set(expertiseSlots(stored));
-        this.currentSpecialities.set(stored.map((make) => make.objectId));
-      },
-      error: () => this.makesError.set(SPECIALITIES_LOAD_FAILED),
-    });
+  private async loadSpecialities(): Promise<void> {
+    try {
+      const makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
+      const stored = makes.slice(0, EXPERTISE_SLOT_COUNT).map((make) => ({ objectId: make.id ?? '', name: make.get('name') ?? '' }));
+      this.specialities.set(expertiseSlots(stored));
+      this.currentSpecialities.set(stored.map((make) => make.objectId));
+    } catch {
+      this.makesError.set(SPECIALITIES_LOAD_FAILED);
+    }
   }
 }

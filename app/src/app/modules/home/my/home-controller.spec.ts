@@ -47,6 +47,9 @@ class OtherQuestionsStub {
 
 const entry = (rank: number, userName: string, score: number): LeagueTableEntry => ({ userId: `u${rank}`, rank, userName, score });
 
+/** Lets the replies given so far reach the screen. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('HomeController', () => {
   let signedIn: ParseUser | null;
   let config: Record<string, unknown>;
@@ -136,8 +139,10 @@ describe('HomeController', () => {
     const { fixture, element } = await enter();
     expect(badge(element)).toBeNull();
     unreadCount!.success(0);
-    await fixture.whenStable();
-    expect(badge(element)?.textContent?.trim()).toBe('0');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(badge(element)?.textContent?.trim()).toBe('0');
+    });
   });
 
   it('hides the back and help buttons', async () => {
@@ -151,13 +156,18 @@ describe('HomeController', () => {
     const { fixture, element } = await enter();
     const marker = () => element.querySelector('[data-marker="unanswered"]');
     specialities!.success([]);
+    // The open questions are counted once the makes are known.
+    await settled();
     openQuestions!.success(0);
     await fixture.whenStable();
     expect(marker()).toBeNull();
 
     fixture.componentInstance.ionViewWillEnter();
     specialities!.success([{ id: 'ford' } as ParseObject]);
+    // The open questions are counted once the makes are known.
+    await settled();
     openQuestions!.success(2);
+    await settled();
     await fixture.whenStable();
     expect(marker()?.textContent?.trim()).toBe('Other questions *');
     expect(marker()?.tagName).toBe('STRONG');

@@ -145,19 +145,17 @@ export class IdentificationController implements OnInit, OnDestroy {
       this.identificationError.set(String(failure));
       return;
     }
-    this.loading.show();
     this.userOptions.update((options) => ({ ...options, cameraFile: photo }));
     const { type, customIdType } = this.userOptions();
     if (type !== OTHER_ID_TYPE) {
-      this.addImage(photo, type);
+      await this.addImage(photo, type);
       return;
     }
     if (customIdType.trim() === '') {
-      this.loading.hide();
-      await this.showIdTypePopup((typed) => this.addImage(photo, typed));
+      await this.showIdTypePopup((typed) => void this.addImage(photo, typed));
       return;
     }
-    this.addImage(photo, customIdType);
+    await this.addImage(photo, customIdType);
   }
 
   /** Asks for the member's own words for the document; "Save" with nothing typed keeps the popup open. */
@@ -201,13 +199,13 @@ export class IdentificationController implements OnInit, OnDestroy {
     void this.stateService.back();
   }
 
-  private addImage(photo: string, idType: string): void {
-    this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => {
-      this.userOptions.set(freshOptions());
-      this.identificationError.set(null);
-      this.identificationChanged();
-      this.loading.hide();
-    });
+  private async addImage(photo: string, idType: string): Promise<void> {
+    await this.loading.during(
+      () => new Promise<void>((added) => this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => added())),
+    );
+    this.userOptions.set(freshOptions());
+    this.identificationError.set(null);
+    this.identificationChanged();
   }
 
   private deleteImage(image: IdentificationImage): void {
