@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 
@@ -18,7 +18,7 @@ import { type StateName, screenState } from './screen-map';
   imports: [ScreenHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlaceholderScreen {
+export class PlaceholderScreen implements OnInit {
   readonly stateName = inject(ActivatedRoute).snapshot.data['state'] as StateName;
   private readonly kept = screenState(this.stateName)?.kept ?? true;
 

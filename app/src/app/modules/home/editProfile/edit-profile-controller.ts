@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -64,7 +64,7 @@ function reasonOf(failure: unknown): string {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditProfileController {
+export class EditProfileController implements OnInit {
   private readonly userService = inject(UserService);
   private readonly cameraFactory = inject(CameraFactory);
   private readonly imageService = inject(ImageService);

@@ -19,6 +19,7 @@ import { filter } from 'rxjs';
 
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { LeagueTableEntry, RankEntry } from '../../../services/database/league-ranking';
+import { memberActivation } from '../../../services/database/member-activation';
 import { NotificationService } from '../../../services/database/notification-service';
 import { QuestionService } from '../../../services/database/question-service';
 import { ScoreService } from '../../../services/database/score-service';
@@ -146,7 +147,7 @@ export class HomeController {
     void this.showUnreadNotificationsCount(current);
     void this.markUnansweredQuestions(member, current);
 
-    if (member.get('active') === false) {
+    if (memberActivation(member) === 'inactive') {
       void this.logOutToSplash();
       return;
     }

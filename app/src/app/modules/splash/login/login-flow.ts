@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import type { ParseError, ParseUser } from '../../../services/database/backend-types';
+import { memberActivation } from '../../../services/database/member-activation';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
@@ -10,7 +11,6 @@ import { NotificationMessageBus } from '../../../state/notification-message';
 import { StateService } from '../../tabs/state-service';
 import { emailAddressProblem } from './email-address-problem';
 import { INVALID_CREDENTIALS, loginFailureMessage } from './login-failure-message';
-import { memberActivation } from './member-activation';
 import { PasswordResetRequest } from './password-reset-request';
 
 export const INACTIVE_ACCOUNT = 'This account is currently inactive';
