@@ -1,6 +1,6 @@
 import { type Type, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
