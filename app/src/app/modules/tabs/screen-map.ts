@@ -71,7 +71,8 @@ export interface ScreenState {
 /** The abstract state that draws the tab bar and holds one view per tab. */
 export const TABS_STATE = { name: 'tabs', address: '/tabs', controller: 'BaseController' } as const;
 
-/** Every screen state, in the order of registration (which decides which state an address enters). */
+/** Every screen state, in the order of registration (which decides which state an address enters). One row per state. */
+// prettier-ignore
 export const SCREEN_MAP: readonly ScreenState[] = [
   { name: 'splash', address: '/splash', path: 'splash', kept: true, tab: null, title: null, controller: 'SplashController', module: 'splashModule' },
   { name: 'registration', address: '/registration', path: 'registration', kept: true, tab: null, title: 'Registration', controller: 'RegistrationController', module: 'splashModule' },

@@ -15,7 +15,8 @@ import {
 } from '../../../../test/backend/backend-harness';
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject } from './backend-types';
-import { QuestionRecord, QuestionService } from './question-service';
+import type { QuestionRecord } from './question-records';
+import { QuestionService } from './question-service';
 import { RegistrationService } from './registration-service';
 
 describe('QuestionService', () => {

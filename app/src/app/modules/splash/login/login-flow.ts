@@ -4,13 +4,13 @@ import type { ParseError, ParseUser } from '../../../services/database/backend-t
 import { memberActivation } from '../../../services/database/member-activation';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { emailAddressProblem } from '../../../services/general/email-address-problem';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { INVALID_CREDENTIALS, loginFailureMessage } from '../../../shell/login-failure-message';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { StateService } from '../../tabs/state-service';
-import { emailAddressProblem } from './email-address-problem';
-import { INVALID_CREDENTIALS, loginFailureMessage } from './login-failure-message';
 import { PasswordResetRequest } from './password-reset-request';
 
 export const INACTIVE_ACCOUNT = 'This account is currently inactive';

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,20 +20,11 @@ import { LoginFlow } from './login-flow';
   selector: 'app-login-modal',
   templateUrl: './login-modal.html',
   styleUrl: './login-modal.scss',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonText, IonFooter],
+  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonText, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModal {
   protected readonly flow = inject(LoginFlow);
-
-  protected typed(event: Event, field: 'username' | 'password'): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    if (field === 'username') {
-      this.flow.setUsername(value);
-    } else {
-      this.flow.setPassword(value);
-    }
-  }
 
   protected submit(event: Event): void {
     event.preventDefault();

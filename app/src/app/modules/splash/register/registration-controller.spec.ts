@@ -277,7 +277,7 @@ describe('RegistrationController', () => {
     afterEach(() => vi.useRealTimers());
 
     function toggle(checked: boolean): void {
-      controller.termsToggled(new CustomEvent('ionChange', { detail: { checked } }));
+      controller.termsToggled(checked);
     }
 
     it('closes 250 ms after the toggle is switched on or "Close" is tapped, and stays open when switched off', () => {

@@ -26,14 +26,14 @@ import type { ParseError } from '../../../services/database/backend-types';
 import { UserService } from '../../../services/database/user-service';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { failedForLackOfConnection } from '../../../shell/login-failure-message';
 import { TermsText } from '../../../shell/terms-text';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
-import { failedForLackOfConnection } from '../login/login-failure-message';
 import { RegistrationFlow } from './registration-flow';
-import { type RegistrationData, emptyRegistrationData, signUpRecord } from './sign-up-record';
+import { type RegistrationFormData, emptyRegistrationFormData, signUpRecord } from './sign-up-record';
 
 export const SIGN_UP_INCOMPLETE = 'An error occurred, please check your data connection and try again';
 export const NOT_CONNECTED = 'Not connected';
@@ -84,7 +84,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private readonly termsContent = viewChild<IonContent>('termsContent');
   private readonly form = viewChild<NgForm>('form');
 
-  registrationData: RegistrationData = emptyRegistrationData();
+  registrationData: RegistrationFormData = emptyRegistrationFormData();
   readonly termsAccepted = signal(false);
   readonly formSubmitted = signal(false);
   readonly validForm = signal(false);
@@ -123,8 +123,7 @@ export class RegistrationController implements OnInit, OnDestroy {
     this.termsTimer = setTimeout(() => this.termsModalOpen.set(false), TERMS_MODAL_CLOSE_DELAY_MS);
   }
 
-  termsToggled(event: Event): void {
-    const accepted = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  termsToggled(accepted: boolean): void {
     this.registrationData.termsAndConditions = accepted;
     this.termsAccepted.set(accepted);
     this.closeTermsAndConditionsModal(accepted);
@@ -177,7 +176,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private startRegistration(): void {
     this.formSubmitted.set(false);
     this.validForm.set(false);
-    this.registrationData = emptyRegistrationData();
+    this.registrationData = emptyRegistrationFormData();
     this.termsAccepted.set(false);
     this.form()?.resetForm(this.registrationData);
     this.registrationFormErrors.set([]);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -48,6 +49,7 @@ function freshOptions(): UserOptions {
   templateUrl: './identification-controller.html',
   styleUrl: './identification-controller.scss',
   imports: [
+    FormsModule,
     ScreenHeader,
     IonContent,
     IonList,
@@ -113,24 +115,22 @@ export class IdentificationController implements OnInit, OnDestroy {
     return idTypeLabel(image.idType);
   }
 
-  protected typeChosen(event: Event): void {
-    const type = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this.userOptions.update((options) => ({ ...options, type }));
+  protected typeChosen(type: string | null): void {
+    this.userOptions.update((options) => ({ ...options, type: type ?? '' }));
   }
 
-  protected customTypeTyped(event: Event): void {
-    const customIdType = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this.userOptions.update((options) => ({ ...options, customIdType }));
+  protected customTypeTyped(customIdType: string | null): void {
+    this.userOptions.update((options) => ({ ...options, customIdType: customIdType ?? '' }));
   }
 
-  protected contactEmailTyped(event: Event): void {
-    this.contactEmail.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  protected contactEmailTyped(email: string | null): void {
+    this.contactEmail.set(email ?? '');
     this.contactTyped.set(true);
     this.identificationChanged();
   }
 
-  protected contactTelephoneTyped(event: Event): void {
-    this.contactTelephone.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  protected contactTelephoneTyped(telephone: string | null): void {
+    this.contactTelephone.set(telephone ?? '');
     this.contactTyped.set(true);
     this.identificationChanged();
   }
