@@ -1,5 +1,7 @@
 // @ts-check
 const js = require('@eslint/js');
+const angular = require('angular-eslint');
+const { createNodeResolver, importX } = require('eslint-plugin-import-x');
 const tseslint = require('typescript-eslint');
 
 module.exports = tseslint.config(
@@ -42,5 +44,29 @@ module.exports = tseslint.config(
     files: ['**/*.cjs', 'eslint.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The app: Angular's recommended rules for components and templates, the templates' accessibility
+    // rules, and no import cycles (lazy `import()` counts: a screen table that imports its screens
+    // while they import it is a cycle too).
+    files: ['app/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs'] })],
+    },
+    rules: {
+      // The root keeps its own name; the form directives are the attributes `capitalise` and `compareTo`.
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'torvane'], style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': 'off',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
 );

@@ -101,7 +101,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       expect(await screen.locator('ion-back-button').count()).toBe(0);
       await field(screen, 'Select your first expertise (e.g. Ford)').fill('Fo');
       await screen.locator('ion-list-header', { hasText: 'Select your expertise...' }).waitFor();
-      await screen.locator('[data-make]', { hasText: /^\s*Ford Specialist\s*$/ }).click();
+      await screen.locator('[data-picker-item]', { hasText: /^\s*Ford Specialist\s*$/ }).click();
       await field(screen, 'Add another expertise (optional)').waitFor();
       await keepScreenshot(page, stack, 'specialities');
       await screen.locator('ion-button[data-action="done"]').click();
@@ -201,7 +201,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       await registration(page).locator('[data-item="expertise"]').click();
       const screen = page.locator('app-specialities-controller');
       await field(screen, 'Select your first expertise (e.g. Ford)').fill('Fo');
-      await screen.locator('[data-make]', { hasText: /^\s*Ford Specialist\s*$/ }).click();
+      await screen.locator('[data-picker-item]', { hasText: /^\s*Ford Specialist\s*$/ }).click();
       await screen.locator('ion-button[data-action="done"]').click();
       await page.waitForURL(/#\/registration$/);
     });

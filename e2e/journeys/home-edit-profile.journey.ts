@@ -7,11 +7,11 @@ import type { CreatedMember } from '../support/members';
 const stack = inject('stack');
 
 const profile = (page: Page) => page.locator('app-edit-profile-controller:not(.ion-page-hidden)');
-const slot = (page: Page, index: number) => profile(page).locator(`app-make-picker[data-slot="${index}"]`);
+const slot = (page: Page, index: number) => profile(page).locator(`app-catalogue-picker[data-slot="${index}"]`);
 const slotInput = (page: Page, index: number) => slot(page, index).locator('input');
 
 async function slotValues(page: Page): Promise<string[]> {
-  return profile(page).locator('app-make-picker input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  return profile(page).locator('app-catalogue-picker input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
 }
 
 describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {

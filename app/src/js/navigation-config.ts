@@ -1,5 +1,4 @@
-import { createAnimation } from '@ionic/angular';
-import type { IonicConfig } from '@ionic/core/components';
+import { type IonicConfig, createAnimation } from '@ionic/core/components';
 
 /** Screens change at once: the shared header bar must not animate from one screen to the next. */
 export const instantScreenChange = () => createAnimation().duration(0);

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { RouteReuseStrategy, Router, provideRouter, withHashLocation } from '@angular/router';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import Parse from 'parse';
 
 import { PlaceholderScreen } from '../app/modules/tabs/placeholder-screen';

@@ -8,7 +8,7 @@ import { RegistrationService, SignUpRecord } from '../../src/app/services/databa
 import type { ParseError, ParseObject, ParseUser } from '../../src/app/services/database/backend-types';
 import { formatPhoneNumber } from '../../src/app/services/database/format-phone-number';
 import { objectReference } from '../../src/app/services/database/object-reference';
-import type { Handlers } from '../../src/app/services/database/handlers';
+import { whenAnswered } from '../../src/app/services/database/when-answered';
 import { MemoryStorage } from './memory-storage';
 
 export type { ParseObject, ParseUser };
@@ -56,10 +56,7 @@ export function failureOf(call: Promise<unknown>): Promise<ParseError> {
   );
 }
 
-/** Turns a handlers-style call into a promise. */
-export function viaHandlers<T>(call: (handlers: Handlers<T>) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => call({ success: resolve, error: reject }));
-}
+export { whenAnswered };
 
 /** REST with the master key, as the server's administrators and Cloud Code would write. */
 export async function master<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
@@ -119,7 +116,7 @@ export async function createMember(
   options: { prefix?: string; activate?: boolean; record?: Partial<SignUpRecord> } = {},
 ): Promise<TestMember> {
   const record = signUpRecord(options.prefix, options.record);
-  const user = await viaHandlers<ParseUser>((handlers) => registration.register(record, handlers));
+  const user = await whenAnswered<ParseUser>((handlers) => registration.register(record, handlers));
   if (options.activate !== false) {
     await master('PUT', `/users/${user.id}`, { active: true });
   }

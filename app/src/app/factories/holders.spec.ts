@@ -28,13 +28,13 @@ describe('holders', () => {
     expect(holder.data.specialities).toEqual([]);
   });
 
-  it('QuestionFactory.reset gives a new attachments list every time', () => {
+  it('QuestionFactory.reset gives a new record and attachments list every time', () => {
     const holder = new QuestionFactory();
     const attachments = holder.data.attachments;
     attachments.push({ file: 'data:image/png;base64,AAAA', caption: null });
     holder.setSingleValue('title', 'Misfire');
     holder.reset();
-    expect(holder.data).toEqual({ main: {}, attachments: [] });
+    expect(holder.data).toEqual({ main: { vehicleMake: null, vehicleModel: null }, attachments: [] });
     expect(holder.data.attachments).not.toBe(attachments);
     const again = holder.data;
     holder.reset();

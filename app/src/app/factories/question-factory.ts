@@ -1,34 +1,35 @@
 import { Injectable } from '@angular/core';
 
-/** A photo of the question being composed: a scaled data URI and its caption. */
-export interface AttachmentEntry {
-  file: string;
-  caption: string | null;
-}
+import type { AttachmentRecord, QuestionRecord } from '../services/database/question-records';
 
 export interface QuestionDraft {
-  main: Record<string, unknown>;
-  attachments: AttachmentEntry[];
+  main: QuestionRecord;
+  /** The photos: scaled data URIs with their captions. */
+  attachments: AttachmentRecord[];
 }
 
-/** Holds the photos of the question being composed while the member moves between screens. */
+function emptyQuestion(): QuestionRecord {
+  return { vehicleMake: null, vehicleModel: null };
+}
+
+/** Holds the question being composed and its photos while the member moves between screens. */
 @Injectable({ providedIn: 'root' })
 export class QuestionFactory {
-  data: QuestionDraft = { main: {}, attachments: [] };
+  data: QuestionDraft = { main: emptyQuestion(), attachments: [] };
 
   reset(): void {
-    this.data = { main: {}, attachments: [] };
+    this.data = { main: emptyQuestion(), attachments: [] };
   }
 
-  setData(main: Record<string, unknown>): void {
+  setData(main: QuestionRecord): void {
     this.data.main = main;
   }
 
-  setAttachments(attachments: AttachmentEntry[]): void {
+  setAttachments(attachments: AttachmentRecord[]): void {
     this.data.attachments = attachments;
   }
 
-  setSingleValue(key: string, value: unknown): void {
+  setSingleValue<K extends keyof QuestionRecord>(key: K, value: QuestionRecord[K]): void {
     this.data.main[key] = value;
   }
 }

@@ -1,14 +1,11 @@
 import { Injectable } from '@angular/core';
 
-/** A picture of the tip being composed: a scaled data URI and its caption. */
-export interface TipPicture {
-  file: string;
-  caption: string | null;
-}
+import type { TipPictureRecord, TipRecord } from '../services/database/tips-service';
 
 export interface TipDraft {
-  main: Record<string, unknown>;
-  pictures: TipPicture[];
+  main: TipRecord;
+  /** The pictures: scaled data URIs with their captions. */
+  pictures: TipPictureRecord[];
 }
 
 /** Holds the tip being composed and its pictures while the member moves between screens. */
@@ -20,15 +17,15 @@ export class TipFactory {
     this.data = { main: {}, pictures: [] };
   }
 
-  setData(main: Record<string, unknown>): void {
+  setData(main: TipRecord): void {
     this.data.main = main;
   }
 
-  setPictures(pictures: TipPicture[]): void {
+  setPictures(pictures: TipPictureRecord[]): void {
     this.data.pictures = pictures;
   }
 
-  setSingleValue(key: string, value: unknown): void {
+  setSingleValue<K extends keyof TipRecord>(key: K, value: TipRecord[K]): void {
     this.data.main[key] = value;
   }
 }

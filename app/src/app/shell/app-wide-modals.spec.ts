@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { OPERATOR_SETTINGS } from '../../content/operator-settings';
 import { DiallerAdapter } from '../device/dialler-adapter';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LoadingOverlay } from './loading-overlay';
 
@@ -55,5 +55,22 @@ describe('LoadingOverlay', () => {
     overlay.show();
     await overlay.settled();
     expect(options[0]).toMatchObject({ spinner: 'crescent', showBackdrop: true, backdropDismiss: false, animated: true, cssClass: 'app-loading-overlay' });
+  });
+
+  it('shows the overlay for a piece of work and hides it once every piece has settled, failed or not', async () => {
+    const overlay = TestBed.inject(LoadingOverlay);
+    let finishSlow!: (value: string) => void;
+    const slow = overlay.during(() => new Promise<string>((resolve) => (finishSlow = resolve)));
+    const failing = overlay.during(async () => {
+      throw new Error('refused');
+    });
+    await expect(failing).rejects.toThrow('refused');
+    expect(overlay.shown()).toBe(true);
+    finishSlow('done');
+    await expect(slow).resolves.toBe('done');
+    expect(overlay.shown()).toBe(false);
+    await overlay.settled();
+    expect(created).toHaveLength(1);
+    expect(created[0].dismiss).toHaveBeenCalledTimes(1);
   });
 });

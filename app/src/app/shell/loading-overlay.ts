@@ -1,9 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
  * The one app-wide loading overlay: a dark spinner on an overlay layer that blocks the screen,
- * faded in. `show` while shown and `hide` while hidden change nothing; the first `hide` removes it.
+ * faded in. Screens wrap a piece of work in `during`, which hides the overlay on every outcome:
+ *
+ *   const questions = await this.overlay.during(() => whenAnswered((handlers) => ...));
+ *
+ * `show` and `hide` remain for work that is not a promise; `show` while shown and `hide` while
+ * hidden change nothing, and the first `hide` removes it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
@@ -11,6 +16,8 @@ export class LoadingOverlay {
   private readonly wanted = signal(false);
   private element: HTMLIonLoadingElement | undefined;
   private queue: Promise<void> = Promise.resolve();
+  /** Pieces of work under way through `during`; the overlay stays until the last has settled. */
+  private pieces = 0;
 
   /** Whether the overlay is (or is about to be) shown. */
   readonly shown = this.wanted.asReadonly();
@@ -23,6 +30,19 @@ export class LoadingOverlay {
   hide(): void {
     this.wanted.set(false);
     this.sync();
+  }
+
+  /** Shows the overlay while the work runs and hides it however the work ends; gives the work's outcome. */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    this.pieces++;
+    this.show();
+    try {
+      return await work();
+    } finally {
+      if (--this.pieces === 0) {
+        this.hide();
+      }
+    }
   }
 
   /** Settles once the overlay on screen matches the last show or hide. */

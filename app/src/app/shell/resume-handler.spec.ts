@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
-import { SessionCheckOnResume } from '../modules/splash/session-check-on-resume';
+import { SessionCheckOnResume } from './session-check-on-resume';
 import { ConfigService } from '../services/general/config-service';
 import { AppState } from '../state/app-state';
 import { ResumeHandler } from './resume-handler';

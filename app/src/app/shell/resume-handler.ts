@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
-import { SessionCheckOnResume } from '../modules/splash/session-check-on-resume';
 import { ConfigService } from '../services/general/config-service';
 import { AppState } from '../state/app-state';
+import { SessionCheckOnResume } from './session-check-on-resume';
 
 @Injectable({ providedIn: 'root' })
 export class ResumeHandler {

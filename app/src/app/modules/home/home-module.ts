@@ -1,6 +1,8 @@
-import { controllersOf, routesOf } from '../tabs/state-routes';
+import { screenArea } from '../tabs/state-routes';
 
-export const homeModule = {
-  routes: routesOf('homeModule'),
-  controllers: controllersOf('homeModule'),
-};
+/** The lazy loaders of this area's controllers, by name; a controller not listed shows the placeholder. */
+export const homeModule = screenArea('homeModule', {
+  HomeController: () => import('./my/home-controller').then((m) => m.HomeController),
+  MyFixedQuestionsController: () => import('./my/my-fixed-questions-controller').then((m) => m.MyFixedQuestionsController),
+  EditProfileController: () => import('./editProfile/edit-profile-controller').then((m) => m.EditProfileController),
+});

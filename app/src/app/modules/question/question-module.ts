@@ -1,6 +1,4 @@
-import { controllersOf, routesOf } from '../tabs/state-routes';
+import { screenArea } from '../tabs/state-routes';
 
-export const questionModule = {
-  routes: routesOf('questionModule'),
-  controllers: controllersOf('questionModule'),
-};
+/** The lazy loaders of this area's controllers, by name; a controller not listed shows the placeholder. */
+export const questionModule = screenArea('questionModule', {});

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
-import { IonBadge, IonButton, IonContent } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { VehicleService } from '../../services/database/vehicle-service';
 import { AppWideActions } from '../../shell/app-wide-actions';

@@ -1,6 +1,10 @@
-import { controllersOf, routesOf } from '../tabs/state-routes';
+import { screenArea } from '../tabs/state-routes';
 
-export const splashModule = {
-  routes: routesOf('splashModule'),
-  controllers: controllersOf('splashModule'),
-};
+/** The lazy loaders of this area's controllers, by name; a controller not listed shows the placeholder. */
+export const splashModule = screenArea('splashModule', {
+  SplashController: () => import('./splash-controller').then((m) => m.SplashController),
+  RegistrationController: () => import('./register/registration-controller').then((m) => m.RegistrationController),
+  SpecialitiesController: () => import('./register/specialities/specialities-controller').then((m) => m.SpecialitiesController),
+  IdentificationController: () => import('./register/identification/identification-controller').then((m) => m.IdentificationController),
+  RegisterConfirmController: () => import('./registerConfirm/register-confirm-controller').then((m) => m.RegisterConfirmController),
+});

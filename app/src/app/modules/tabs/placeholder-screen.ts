@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { ScreenHeader } from './screen-header';
 import { type StateName, screenState } from './screen-map';
@@ -18,7 +18,7 @@ import { type StateName, screenState } from './screen-map';
   imports: [ScreenHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlaceholderScreen {
+export class PlaceholderScreen implements OnInit {
   readonly stateName = inject(ActivatedRoute).snapshot.data['state'] as StateName;
   private readonly kept = screenState(this.stateName)?.kept ?? true;
 

@@ -9,9 +9,9 @@
 // - A screen with its own hardware back handling registers it with
 //   `BackButtonService.setScreenHandler(state, handler)` (it applies only while that state is shown)
 //   and puts `<app-screen-header [state]="…" />` at the top of its template.
-// - A screen's route lands with its screen: replace `placeholder` in its row by its component.
-import type { Type } from '@angular/core';
-
+// - The table imports no screen. A screen lands as one loader line, under its controller's name, in
+//   the `<area>-module.ts` of each area whose states it shows (see state-routes.ts); a state whose
+//   controller has no loader yet shows the placeholder screen.
 import type { TabName } from './tab-bar';
 
 export type ModuleName = 'splashModule' | 'homeModule' | 'questionModule' | 'searchModule' | 'tipsModule';
@@ -43,8 +43,6 @@ export type StateName =
   | 'tabs.tips'
   | 'tabs.tips_single_tip';
 
-export type ScreenLoader = () => Promise<Type<unknown>>;
-
 export interface ScreenState {
   name: StateName;
   /**
@@ -68,45 +66,43 @@ export interface ScreenState {
   module: ModuleName;
   /** The header bar never shows a back button on this screen. */
   noBackButton?: true;
-  load: ScreenLoader;
 }
-
-const placeholder: ScreenLoader = () => import('./placeholder-screen').then((m) => m.PlaceholderScreen);
 
 /** The abstract state that draws the tab bar and holds one view per tab. */
 export const TABS_STATE = { name: 'tabs', address: '/tabs', controller: 'BaseController' } as const;
 
-/** Every screen state, in the order of registration (which decides which state an address enters). */
+/** Every screen state, in the order of registration (which decides which state an address enters). One row per state. */
+// prettier-ignore
 export const SCREEN_MAP: readonly ScreenState[] = [
-  { name: 'splash', address: '/splash', path: 'splash', kept: true, tab: null, title: null, controller: 'SplashController', module: 'splashModule', load: () => import('../splash/splash-controller').then((m) => m.SplashController) },
-  { name: 'registration', address: '/registration', path: 'registration', kept: true, tab: null, title: 'Registration', controller: 'RegistrationController', module: 'splashModule', load: () => import('../splash/register/registration-controller').then((m) => m.RegistrationController) },
-  { name: 'specialities', address: '/specialities', path: 'specialities', kept: true, tab: null, title: 'Your Expertise', controller: 'SpecialitiesController', module: 'splashModule', noBackButton: true, load: () => import('../splash/register/specialities/specialities-controller').then((m) => m.SpecialitiesController) },
-  { name: 'identification', address: '/identification', path: 'identification', kept: true, tab: null, title: 'Identification Upload', controller: 'IdentificationController', module: 'splashModule', load: () => import('../splash/register/identification/identification-controller').then((m) => m.IdentificationController) },
-  { name: 'registerConfirm', address: '/register-confirm', path: 'register-confirm', kept: true, tab: null, title: 'Awaiting Activation', controller: 'RegisterConfirmController', module: 'splashModule', noBackButton: true, load: () => import('../splash/registerConfirm/register-confirm-controller').then((m) => m.RegisterConfirmController) },
+  { name: 'splash', address: '/splash', path: 'splash', kept: true, tab: null, title: null, controller: 'SplashController', module: 'splashModule' },
+  { name: 'registration', address: '/registration', path: 'registration', kept: true, tab: null, title: 'Registration', controller: 'RegistrationController', module: 'splashModule' },
+  { name: 'specialities', address: '/specialities', path: 'specialities', kept: true, tab: null, title: 'Your Expertise', controller: 'SpecialitiesController', module: 'splashModule', noBackButton: true },
+  { name: 'identification', address: '/identification', path: 'identification', kept: true, tab: null, title: 'Identification Upload', controller: 'IdentificationController', module: 'splashModule' },
+  { name: 'registerConfirm', address: '/register-confirm', path: 'register-confirm', kept: true, tab: null, title: 'Awaiting Activation', controller: 'RegisterConfirmController', module: 'splashModule', noBackButton: true },
 
-  { name: 'tabs.home', address: '/home', path: 'home', kept: false, tab: 'home', title: 'Home', controller: 'HomeController', module: 'homeModule', load: () => import('../home/my/home-controller').then((m) => m.HomeController) },
-  { name: 'tabs.home_fixed_questions', address: '/home/fixed-questions', path: 'home/fixed-questions', kept: false, tab: 'home', title: 'My Fixed Questions', controller: 'MyFixedQuestionsController', module: 'homeModule', load: () => import('../home/my/my-fixed-questions-controller').then((m) => m.MyFixedQuestionsController) },
-  { name: 'tabs.home_single_question', address: '/question/:questionId', query: ['fixId', 'commentId'], path: 'home/question/:questionId', kept: false, tab: 'home', title: 'View Question', controller: 'SingleQuestionController', module: 'homeModule', load: placeholder },
-  { name: 'tabs.home_edit_question', address: '/question/:questionId/edit', path: 'home/question/:questionId/edit', kept: true, tab: 'home', title: 'Edit Question', controller: 'EditQuestionController', module: 'homeModule', load: placeholder },
-  { name: 'tabs.home_edit_attachments', address: '/question/:questionId/edit/attachments', path: 'home/question/:questionId/edit/attachments', kept: true, tab: 'home', title: 'Attachment Upload', controller: 'AttachmentsController', module: 'homeModule', load: placeholder },
-  { name: 'tabs.home_tips', address: '/tips', path: 'tips', kept: true, tab: 'tips', title: 'Tips and Hints', controller: 'TipsController', module: 'homeModule', load: placeholder },
-  { name: 'tabs.home_single_tip', address: '/tips/:tipId', path: 'tips/:tipId', kept: false, tab: 'tips', title: 'Tip of the day', controller: 'SingleTipController', module: 'homeModule', load: placeholder },
-  { name: 'tabs.home_notifications', address: '/home/notifications', path: 'home/notifications', kept: true, tab: 'home', title: 'Notifications', controller: 'NotificationsController', module: 'homeModule', load: placeholder },
-  { name: 'tabs.home_edit_profile', address: '/home/edit-profile', path: 'home/edit-profile', kept: true, tab: 'home', title: 'My Profile', controller: 'EditProfileController', module: 'homeModule', load: () => import('../home/editProfile/edit-profile-controller').then((m) => m.EditProfileController) },
+  { name: 'tabs.home', address: '/home', path: 'home', kept: false, tab: 'home', title: 'Home', controller: 'HomeController', module: 'homeModule' },
+  { name: 'tabs.home_fixed_questions', address: '/home/fixed-questions', path: 'home/fixed-questions', kept: false, tab: 'home', title: 'My Fixed Questions', controller: 'MyFixedQuestionsController', module: 'homeModule' },
+  { name: 'tabs.home_single_question', address: '/question/:questionId', query: ['fixId', 'commentId'], path: 'home/question/:questionId', kept: false, tab: 'home', title: 'View Question', controller: 'SingleQuestionController', module: 'homeModule' },
+  { name: 'tabs.home_edit_question', address: '/question/:questionId/edit', path: 'home/question/:questionId/edit', kept: true, tab: 'home', title: 'Edit Question', controller: 'EditQuestionController', module: 'homeModule' },
+  { name: 'tabs.home_edit_attachments', address: '/question/:questionId/edit/attachments', path: 'home/question/:questionId/edit/attachments', kept: true, tab: 'home', title: 'Attachment Upload', controller: 'AttachmentsController', module: 'homeModule' },
+  { name: 'tabs.home_tips', address: '/tips', path: 'tips', kept: true, tab: 'tips', title: 'Tips and Hints', controller: 'TipsController', module: 'homeModule' },
+  { name: 'tabs.home_single_tip', address: '/tips/:tipId', path: 'tips/:tipId', kept: false, tab: 'tips', title: 'Tip of the day', controller: 'SingleTipController', module: 'homeModule' },
+  { name: 'tabs.home_notifications', address: '/home/notifications', path: 'home/notifications', kept: true, tab: 'home', title: 'Notifications', controller: 'NotificationsController', module: 'homeModule' },
+  { name: 'tabs.home_edit_profile', address: '/home/edit-profile', path: 'home/edit-profile', kept: true, tab: 'home', title: 'My Profile', controller: 'EditProfileController', module: 'homeModule' },
 
-  { name: 'tabs.ask_question', address: '/ask-question', path: 'ask-question', kept: true, tab: 'ask-question', title: 'Ask a Question', controller: 'AskQuestionController', module: 'questionModule', load: placeholder },
-  { name: 'tabs.new_attachments', address: '/ask-question/attachments', path: 'ask-question/attachments', kept: true, tab: 'ask-question', title: 'Attachment Upload', controller: 'AttachmentsController', module: 'questionModule', load: placeholder },
+  { name: 'tabs.ask_question', address: '/ask-question', path: 'ask-question', kept: true, tab: 'ask-question', title: 'Ask a Question', controller: 'AskQuestionController', module: 'questionModule' },
+  { name: 'tabs.new_attachments', address: '/ask-question/attachments', path: 'ask-question/attachments', kept: true, tab: 'ask-question', title: 'Attachment Upload', controller: 'AttachmentsController', module: 'questionModule' },
 
-  { name: 'tabs.search', address: '/search', path: 'search', kept: true, tab: 'search', title: 'Search', controller: 'SearchController', module: 'searchModule', load: placeholder },
-  { name: 'tabs.search_single_question', address: '/question/:questionId', path: 'search/question/:questionId', kept: false, tab: 'search', title: 'View Question', controller: 'SingleQuestionController', module: 'searchModule', load: placeholder },
-  { name: 'tabs.search_single_tip', address: '/tips/:tipId', path: 'search/tips/:tipId', kept: false, tab: 'search', title: 'Tip of the day', controller: 'SingleTipController', module: 'searchModule', load: placeholder },
-  { name: 'tabs.search_edit_question', address: '/question/:questionId/edit', path: 'search/question/:questionId/edit', kept: true, tab: 'search', title: 'Edit Question', controller: 'EditQuestionController', module: 'searchModule', load: placeholder },
-  { name: 'tabs.search_edit_attachments', address: '/question/:questionId/edit/attachments', path: 'search/question/:questionId/edit/attachments', kept: true, tab: 'search', title: 'Attachment Upload', controller: 'AttachmentsController', module: 'searchModule', load: placeholder },
+  { name: 'tabs.search', address: '/search', path: 'search', kept: true, tab: 'search', title: 'Search', controller: 'SearchController', module: 'searchModule' },
+  { name: 'tabs.search_single_question', address: '/question/:questionId', path: 'search/question/:questionId', kept: false, tab: 'search', title: 'View Question', controller: 'SingleQuestionController', module: 'searchModule' },
+  { name: 'tabs.search_single_tip', address: '/tips/:tipId', path: 'search/tips/:tipId', kept: false, tab: 'search', title: 'Tip of the day', controller: 'SingleTipController', module: 'searchModule' },
+  { name: 'tabs.search_edit_question', address: '/question/:questionId/edit', path: 'search/question/:questionId/edit', kept: true, tab: 'search', title: 'Edit Question', controller: 'EditQuestionController', module: 'searchModule' },
+  { name: 'tabs.search_edit_attachments', address: '/question/:questionId/edit/attachments', path: 'search/question/:questionId/edit/attachments', kept: true, tab: 'search', title: 'Attachment Upload', controller: 'AttachmentsController', module: 'searchModule' },
 
-  { name: 'tabs.add_tip', address: '/add-tip', path: 'tips/add-tip', kept: true, tab: 'tips', title: 'Add a Tip', controller: 'AddTipController', module: 'tipsModule', load: placeholder },
-  { name: 'tabs.new_pictures', address: '/add-tip/pictures', path: 'tips/add-tip/pictures', kept: true, tab: 'tips', title: 'Picture Upload', controller: 'PicturesController', module: 'tipsModule', load: placeholder },
-  { name: 'tabs.tips', address: '/tips', path: 'tips/list', kept: true, tab: 'tips', title: 'Tips and Hints', controller: 'TipsController', module: 'tipsModule', load: placeholder },
-  { name: 'tabs.tips_single_tip', address: '/tips/:tipId', path: 'tips/list/:tipId', kept: false, tab: 'tips', title: 'Tip of the day', controller: 'SingleTipController', module: 'tipsModule', load: placeholder },
+  { name: 'tabs.add_tip', address: '/add-tip', path: 'tips/add-tip', kept: true, tab: 'tips', title: 'Add a Tip', controller: 'AddTipController', module: 'tipsModule' },
+  { name: 'tabs.new_pictures', address: '/add-tip/pictures', path: 'tips/add-tip/pictures', kept: true, tab: 'tips', title: 'Picture Upload', controller: 'PicturesController', module: 'tipsModule' },
+  { name: 'tabs.tips', address: '/tips', path: 'tips/list', kept: true, tab: 'tips', title: 'Tips and Hints', controller: 'TipsController', module: 'tipsModule' },
+  { name: 'tabs.tips_single_tip', address: '/tips/:tipId', path: 'tips/list/:tipId', kept: false, tab: 'tips', title: 'Tip of the day', controller: 'SingleTipController', module: 'tipsModule' },
 ];
 
 const BY_NAME = new Map<string, ScreenState>(SCREEN_MAP.map((state) => [state.name, state]));

@@ -5,6 +5,7 @@ import { type Route, Router, provideRouter } from '@angular/router';
 import { APP_ROUTES } from '../../../js/app-routes';
 import { stateUrl } from './screen-addresses';
 import { SCREEN_MAP } from './screen-map';
+import { placeholderLoader, screenArea } from './state-routes';
 import { stateOfSnapshot } from './state-service';
 
 @Component({ template: '' })
@@ -71,4 +72,24 @@ describe('the app routes', () => {
       expect(opened.state).toBe('splash');
     },
   );
+});
+
+describe('a screen area', () => {
+  const searchScreen = async () => Blank;
+
+  it("routes each of its states to the loader named for the state's controller, else to the placeholder", () => {
+    const area = screenArea('searchModule', { SearchController: searchScreen });
+    expect(area.routes.map((route) => [route.data?.['state'], route.loadComponent === searchScreen ? 'search' : route.loadComponent])).toEqual([
+      ['tabs.search', 'search'],
+      ['tabs.search_single_question', placeholderLoader],
+      ['tabs.search_single_tip', placeholderLoader],
+      ['tabs.search_edit_question', placeholderLoader],
+      ['tabs.search_edit_attachments', placeholderLoader],
+    ]);
+    expect(Object.keys(area.controllers)).toEqual(['SearchController', 'SingleQuestionController', 'SingleTipController', 'EditQuestionController', 'AttachmentsController']);
+  });
+
+  it('refuses a loader for a controller that none of its states has', () => {
+    expect(() => screenArea('searchModule', { AddTipController: searchScreen })).toThrow('searchModule has no state for AddTipController');
+  });
 });

@@ -1,27 +1,44 @@
-import { inject } from '@angular/core';
+import { type Type, inject } from '@angular/core';
 import { type Route, Router, type UrlTree } from '@angular/router';
 
 import { compareRoutePaths, resolveAddress, stateUrl } from './screen-addresses';
-import { type ModuleName, SCREEN_MAP, type ScreenLoader, isTabsState } from './screen-map';
+import { type ModuleName, SCREEN_MAP, isTabsState } from './screen-map';
 
-/** The routes of one screen area's states, in registration order. */
-export function routesOf(module: ModuleName): Route[] {
-  return SCREEN_MAP.filter((state) => state.module === module).map((state) => ({
-    path: state.path,
-    loadComponent: state.load,
-    data: { state: state.name },
-  }));
+/** Loads a screen's component when its state is first entered. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** What a state whose controller has no loader yet shows: its header bar and nothing else. */
+export const placeholderLoader: ScreenLoader = () => import('./placeholder-screen').then((m) => m.PlaceholderScreen);
+
+export interface ScreenArea {
+  /** The area's states as routes, in registration order. */
+  routes: Route[];
+  /** Every controller of the area's states, by name, with its loader or the placeholder's. */
+  controllers: Record<string, ScreenLoader>;
 }
 
-/** The controllers of one screen area, by name. */
-export function controllersOf(module: ModuleName): Record<string, ScreenLoader> {
+/**
+ * A screen area: its states from the screen map, each loading the component its area module names
+ * for the state's controller. A new screen is one line in `loaders`:
+ *
+ *   export const homeModule = screenArea('homeModule', {
+ *     NotificationsController: () => import('./notifications/notifications-controller').then((m) => m.NotificationsController),
+ *   });
+ */
+export function screenArea(module: ModuleName, loaders: Partial<Record<string, ScreenLoader>>): ScreenArea {
+  const states = SCREEN_MAP.filter((state) => state.module === module);
   const controllers: Record<string, ScreenLoader> = {};
-  for (const state of SCREEN_MAP) {
-    if (state.module === module && !(state.controller in controllers)) {
-      controllers[state.controller] = state.load;
-    }
+  for (const state of states) {
+    controllers[state.controller] ??= loaders[state.controller] ?? placeholderLoader;
   }
-  return controllers;
+  const unknown = Object.keys(loaders).filter((name) => !(name in controllers));
+  if (unknown.length > 0) {
+    throw new Error(`${module} has no state for ${unknown.join(', ')}`);
+  }
+  return {
+    routes: states.map((state) => ({ path: state.path, loadComponent: controllers[state.controller], data: { state: state.name } })),
+    controllers,
+  };
 }
 
 /** Fixed segments before parameters, keeping registration order otherwise (the sort is stable). */

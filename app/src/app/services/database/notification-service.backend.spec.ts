@@ -7,7 +7,7 @@ import {
   loadNotificationKinds,
   master,
   signIn,
-  viaHandlers,
+  whenAnswered,
 } from '../../../../test/backend/backend-harness';
 import type { ParseObject } from './backend-types';
 import { NotificationService, RoutedNotification } from './notification-service';
@@ -39,7 +39,7 @@ describe('NotificationService', () => {
 
   it('lists every unread notification and the ten newest read ones, newest first', async () => {
     await signIn(member);
-    const listed = await viaHandlers<ParseObject[]>((handlers) => notifications.getNotifications(handlers));
+    const listed = await whenAnswered<ParseObject[]>((handlers) => notifications.getNotifications(handlers));
     expect(listed).toHaveLength(13);
     const times = listed.map((entry) => entry.createdAt!.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -53,13 +53,13 @@ describe('NotificationService', () => {
 
   it('counts and lists unread and read ones of the signed-in member only', async () => {
     await signIn(member);
-    await expect(viaHandlers((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(3);
-    const unread = await viaHandlers<ParseObject[]>((handlers) => notifications.getUnreadNotifications(handlers));
+    await expect(whenAnswered((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(3);
+    const unread = await whenAnswered<ParseObject[]>((handlers) => notifications.getUnreadNotifications(handlers));
     expect(unread.map((entry) => entry.id)).toEqual([...unreadIds].reverse());
-    const read = await viaHandlers<ParseObject[]>((handlers) => notifications.getReadNotifications(handlers));
+    const read = await whenAnswered<ParseObject[]>((handlers) => notifications.getReadNotifications(handlers));
     expect(read.map((entry) => entry.id)).toEqual(readIds.slice(-10).reverse());
     await signIn(other);
-    await expect(viaHandlers((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(1);
+    await expect(whenAnswered((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(1);
   });
 
   it('gives each notification the address of its screen', async () => {
@@ -68,7 +68,7 @@ describe('NotificationService', () => {
     const tipId = await createNotification(member, { type: kinds['notification_type_tip']!, entityData: { tipId: 'T' } });
     const commentId = await createNotification(member, { type: 'c', entityData: { questionId: 'Q' } });
     const listed = notifications.getTargetUris(
-      await viaHandlers<ParseObject[]>((handlers) => notifications.getUnreadNotifications(handlers)),
+      await whenAnswered<ParseObject[]>((handlers) => notifications.getUnreadNotifications(handlers)),
     ) as RoutedNotification[];
     const byId = new Map(listed.map((entry) => [entry.id, entry.href]));
     expect(byId.get(fixId)).toBe('#/tabs/home/question/Q?fixId=F');
@@ -85,6 +85,6 @@ describe('NotificationService', () => {
     await notifications.markNotificationAsRead(unreadIds[0]!);
     expect((await master<{ read: boolean }>('GET', `/classes/Notification/${unreadIds[0]}`)).read).toBe(true);
     await expect(notifications.markNotificationAsRead('doesNotExist')).resolves.toBeUndefined();
-    await expect(viaHandlers((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(2);
+    await expect(whenAnswered((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(2);
   });
 });

@@ -11,11 +11,12 @@ import {
   master,
   signIn,
   uniqueName,
-  viaHandlers,
+  whenAnswered,
 } from '../../../../test/backend/backend-harness';
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject } from './backend-types';
-import { QuestionRecord, QuestionService } from './question-service';
+import type { QuestionRecord } from './question-records';
+import { QuestionService } from './question-service';
 import { RegistrationService } from './registration-service';
 
 describe('QuestionService', () => {
@@ -43,7 +44,7 @@ describe('QuestionService', () => {
     createModelRequired: false,
   });
 
-  const ask = (question: QuestionRecord) => viaHandlers<ParseObject>((handlers) => questions.saveQuestion(question, handlers));
+  const ask = (question: QuestionRecord) => whenAnswered<ParseObject>((handlers) => questions.saveQuestion(question, handlers));
 
   beforeAll(async () => {
     ford = await createMake(uniqueName('Ford'), ['Focus', 'Fiesta']);
@@ -104,18 +105,18 @@ describe('QuestionService', () => {
   it('edits fields, keeping make and model by name and taking a newly picked make by id', async () => {
     await signIn(asker);
     const saved = await ask(record(ford));
-    const fetched = await viaHandlers<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
+    const fetched = await whenAnswered<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
     const makeName = (await master<{ name: string }>('GET', `/classes/VehicleMake/${ford.make.id}`)).name;
     expect(fetched.get('vehicleMake').get('name')).toBe(makeName);
 
     const unchanged = { id: saved.id, title: 'Rough idle', fuelType: 'p', faultCode: '', description: 'Now idles rough', vehicleMake: fetched.get('vehicleMake').get('name'), vehicleModel: 'Focus' };
-    await viaHandlers((handlers) => questions.saveEditQuestion(fetched, unchanged, handlers));
+    await whenAnswered((handlers) => questions.saveEditQuestion(fetched, unchanged, handlers));
     let stored = await master<Record<string, unknown>>('GET', `/classes/Question/${saved.id}`);
     expect(stored).toMatchObject({ title: 'Rough idle', fuelType: 'p', description: 'Now idles rough', vehicleMake: { objectId: ford.make.id }, vehicleModel: { objectId: ford.models[0].id } });
     expect(stored).not.toHaveProperty('id');
 
-    const again = await viaHandlers<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
-    await viaHandlers((handlers) =>
+    const again = await whenAnswered<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
+    await whenAnswered((handlers) =>
       questions.saveEditQuestion(again, { id: saved.id, title: 'Rough idle', vehicleMake: fiat.make.id!, vehicleModel: fiat.models[0]!.id! }, handlers),
     );
     stored = await master<Record<string, unknown>>('GET', `/classes/Question/${saved.id}`);
@@ -126,10 +127,10 @@ describe('QuestionService', () => {
     await signIn(asker);
     const saved = await ask(record(ford));
     await signIn(fixer);
-    const fetched = await viaHandlers<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
+    const fetched = await whenAnswered<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
     expect(fetched.get('author').get('usernameOriginal')).toBe(asker.usernameOriginal);
     expect(fetched.get('vehicleModel').get('name')).toBe('Focus');
-    const missing = await failureOf(viaHandlers((handlers) => questions.getQuestionById('doesNotExist', handlers)));
+    const missing = await failureOf(whenAnswered((handlers) => questions.getQuestionById('doesNotExist', handlers)));
     expect(missing.code).toBe(Parse.Error.OBJECT_NOT_FOUND);
   });
 
@@ -154,7 +155,7 @@ describe('QuestionService', () => {
     batch.mockRestore();
     expect(rows).toHaveLength(2);
 
-    const listed = await viaHandlers<ParseObject[]>((handlers) => questions.getQuestionAttachments(saved, handlers));
+    const listed = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionAttachments(saved, handlers));
     expect(listed.map((row) => row.get('caption') ?? null).sort()).toEqual(['Plug one', null].sort());
     const names = listed.map((row) => row.get('file').name() as string);
     expect(names.every((name) => name.endsWith(`attachment_${saved.id}.jpg`))).toBe(true);
@@ -163,7 +164,7 @@ describe('QuestionService', () => {
     expect(stored.ACL).toEqual({ [asker.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } });
     expect((await fetch(listed[0].get('file').url())).ok).toBe(true);
 
-    await viaHandlers((handlers) => questions.deleteQuestion(saved, handlers));
+    await whenAnswered((handlers) => questions.deleteQuestion(saved, handlers));
     const left = await master<{ results: unknown[] }>('GET', `/classes/QuestionAttachments?where=${encodeURIComponent(JSON.stringify({ question: { __type: 'Pointer', className: 'Question', objectId: saved.id } }))}`);
     expect(left.results).toHaveLength(2);
   });
@@ -187,30 +188,30 @@ describe('QuestionService', () => {
       fixedOne = await ask(record(make, 'Fixed'));
       otherMake = await ask(record(other, 'Other make'));
       await signIn(specialist);
-      const fix = await viaHandlers<ParseObject>((handlers) => questions.saveFix({ body: 'Swap the coil pack' }, fixedOne, handlers));
+      const fix = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'Swap the coil pack' }, fixedOne, handlers));
       await signIn(asker);
-      await viaHandlers((handlers) => questions.acceptQuestionFix(fixedOne, fix, handlers));
+      await whenAnswered((handlers) => questions.acceptQuestionFix(fixedOne, fix, handlers));
     });
 
     it("gives a specialist the questions of the make, fixed and unfixed alike, never the member's own", async () => {
       await signIn(specialist);
       const makes = [vauxhall.make];
-      const found = await viaHandlers<ParseObject[]>((handlers) => questions.getQuestionsBySpecialities(specialist.user, makes, handlers));
+      const found = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionsBySpecialities(specialist.user, makes, handlers));
       expect(found.map((question) => question.id).sort()).toEqual([unfixed.id, fixedOne.id].sort());
       expect(found[0].get('vehicleModel').get('name')).toBe('Astra');
       expect(found.map((question) => question.id)).not.toContain(own.id);
       expect(found.map((question) => question.id)).not.toContain(otherMake.id);
 
-      const count = await viaHandlers<number>((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, makes, handlers));
+      const count = await whenAnswered<number>((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, makes, handlers));
       expect(count).toBe(1);
-      await expect(viaHandlers((handlers) => questions.getQuestionsBySpecialities(specialist.user, [], handlers))).resolves.toEqual([]);
-      await expect(viaHandlers((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, [], handlers))).resolves.toBe(0);
+      await expect(whenAnswered((handlers) => questions.getQuestionsBySpecialities(specialist.user, [], handlers))).resolves.toEqual([]);
+      await expect(whenAnswered((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, [], handlers))).resolves.toBe(0);
     });
 
     it("splits a member's own questions into unfixed and fixed, with make and model", async () => {
       await signIn(asker);
-      const openOnes = await viaHandlers<ParseObject[]>((handlers) => questions.getUnfixedQuestionsByUser(asker.user, handlers));
-      const fixedOnes = await viaHandlers<ParseObject[]>((handlers) => questions.getFixedQuestionsByUser(asker.user, handlers));
+      const openOnes = await whenAnswered<ParseObject[]>((handlers) => questions.getUnfixedQuestionsByUser(asker.user, handlers));
+      const fixedOnes = await whenAnswered<ParseObject[]>((handlers) => questions.getFixedQuestionsByUser(asker.user, handlers));
       expect(openOnes.map((question) => question.id)).toContain(unfixed.id);
       expect(openOnes.map((question) => question.id)).not.toContain(fixedOne.id);
       expect(fixedOnes.map((question) => question.id)).toEqual([fixedOne.id]);
@@ -223,26 +224,26 @@ describe('QuestionService', () => {
       await signIn(asker);
       const question = await ask(record(ford));
       await signIn(fixer);
-      await expect(viaHandlers((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(0);
-      const fix = await viaHandlers<ParseObject>((handlers) => questions.saveFix({ body: 'Check the earth strap' }, question, handlers));
+      await expect(whenAnswered((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(0);
+      const fix = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'Check the earth strap' }, question, handlers));
       expect(fix.get('fix')).toBe(false);
       expect(fix.get('read')).toBe(false);
       expect(fix.get('author').id).toBe(fixer.id);
-      await expect(viaHandlers((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(1);
+      await expect(whenAnswered((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(1);
 
       await signIn(asker);
-      const unread = await viaHandlers<ParseObject[]>((handlers) => questions.getUnreadFixesForQuestion(question, handlers));
+      const unread = await whenAnswered<ParseObject[]>((handlers) => questions.getUnreadFixesForQuestion(question, handlers));
       expect(unread.map((entry) => entry.id)).toEqual([fix.id]);
       await questions.markFixesAsRead(unread);
 
       await signIn(fixer);
-      const [mine] = await viaHandlers<ParseObject[]>((handlers) => questions.getQuestionFixes(question, handlers));
+      const [mine] = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionFixes(question, handlers));
       expect(mine.get('author').get('usernameOriginal')).toBe(fixer.usernameOriginal);
       mine.set('body', 'Check the earth strap and the battery terminals');
-      await viaHandlers((handlers) => questions.saveFix(mine, question, handlers));
+      await whenAnswered((handlers) => questions.saveFix(mine, question, handlers));
       const stored = await master<Record<string, unknown>>('GET', `/classes/Fix/${fix.id}`);
       expect(stored).toMatchObject({ body: 'Check the earth strap and the battery terminals', read: true, fix: false });
-      await expect(viaHandlers((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(1);
+      await expect(whenAnswered((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(1);
     });
 
     it('marks unread fixes read in one batch, and sends nothing when none is unread', async () => {
@@ -250,10 +251,10 @@ describe('QuestionService', () => {
       const question = await ask(record(ford));
       await signIn(fixer);
       for (const body of ['One', 'Two', 'Three']) {
-        await viaHandlers((handlers) => questions.saveFix({ body }, question, handlers));
+        await whenAnswered((handlers) => questions.saveFix({ body }, question, handlers));
       }
       await signIn(asker);
-      const fixes = await viaHandlers<ParseObject[]>((handlers) => questions.getQuestionFixes(question, handlers));
+      const fixes = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionFixes(question, handlers));
       const batch = vi.spyOn(Parse.Object, 'saveAll');
       await questions.markFixesAsRead(fixes);
       expect(batch).toHaveBeenCalledTimes(1);
@@ -262,27 +263,27 @@ describe('QuestionService', () => {
       await questions.markFixesAsRead([]);
       expect(batch).toHaveBeenCalledTimes(1);
       batch.mockRestore();
-      await expect(viaHandlers((handlers) => questions.getUnreadFixesForQuestion(question, handlers))).resolves.toEqual([]);
+      await expect(whenAnswered((handlers) => questions.getUnreadFixesForQuestion(question, handlers))).resolves.toEqual([]);
     });
 
     it('accepts a fix only while both are unaccepted, and then calls no handler', async () => {
       await signIn(asker);
       const question = await ask(record(ford));
       await signIn(fixer);
-      const first = await viaHandlers<ParseObject>((handlers) => questions.saveFix({ body: 'First' }, question, handlers));
-      const second = await viaHandlers<ParseObject>((handlers) => questions.saveFix({ body: 'Second' }, question, handlers));
+      const first = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'First' }, question, handlers));
+      const second = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'Second' }, question, handlers));
       await signIn(asker);
-      const fetched = await viaHandlers<ParseObject>((handlers) => questions.getQuestionById(question.id!, handlers));
-      const fixes = await viaHandlers<ParseObject[]>((handlers) => questions.getQuestionFixes(fetched, handlers));
+      const fetched = await whenAnswered<ParseObject>((handlers) => questions.getQuestionById(question.id!, handlers));
+      const fixes = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionFixes(fetched, handlers));
       const chosen = fixes.find((fix) => fix.id === first.id)!;
-      await viaHandlers((handlers) => questions.acceptQuestionFix(fetched, chosen, handlers));
+      await whenAnswered((handlers) => questions.acceptQuestionFix(fetched, chosen, handlers));
       expect((await master<{ fixed: boolean }>('GET', `/classes/Question/${question.id}`)).fixed).toBe(true);
       expect((await master<{ fix: boolean }>('GET', `/classes/Fix/${first.id}`)).fix).toBe(true);
 
       const other = fixes.find((fix) => fix.id === second.id)!;
       const success = vi.fn();
       const error = vi.fn();
-      const refetched = await viaHandlers<ParseObject>((handlers) => questions.getQuestionById(question.id!, handlers));
+      const refetched = await whenAnswered<ParseObject>((handlers) => questions.getQuestionById(question.id!, handlers));
       const unfixedQuestion = await ask(record(ford));
       const batch = vi.spyOn(Parse.Object, 'saveAll');
       questions.acceptQuestionFix(fetched, other, { success, error });
@@ -299,19 +300,19 @@ describe('QuestionService', () => {
     it('keeps comments on questions oldest first and on fixes, with their authors', async () => {
       await signIn(asker);
       const question = await ask(record(ford));
-      await viaHandlers((handlers) => questions.addQuestionComment({ body: 'It started after a service' }, question, handlers));
+      await whenAnswered((handlers) => questions.addQuestionComment({ body: 'It started after a service' }, question, handlers));
       await signIn(fixer);
-      await viaHandlers((handlers) => questions.addQuestionComment({ body: 'Which oil went in?' }, question, handlers));
-      const fix = await viaHandlers<ParseObject>((handlers) => questions.saveFix({ body: 'Check the oil grade' }, question, handlers));
+      await whenAnswered((handlers) => questions.addQuestionComment({ body: 'Which oil went in?' }, question, handlers));
+      const fix = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'Check the oil grade' }, question, handlers));
       await signIn(asker);
-      await viaHandlers((handlers) => questions.addFixComment({ body: '5W-30, as specified' }, fix, handlers));
+      await whenAnswered((handlers) => questions.addFixComment({ body: '5W-30, as specified' }, fix, handlers));
 
-      const comments = await viaHandlers<ParseObject[]>((handlers) => questions.getQuestionComments(question, handlers));
+      const comments = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionComments(question, handlers));
       expect(comments.map((comment) => [comment.get('body'), comment.get('author').get('usernameOriginal')])).toEqual([
         ['It started after a service', asker.usernameOriginal],
         ['Which oil went in?', fixer.usernameOriginal],
       ]);
-      const fixComments = await viaHandlers<ParseObject[]>((handlers) => questions.getFixComments(fix, handlers));
+      const fixComments = await whenAnswered<ParseObject[]>((handlers) => questions.getFixComments(fix, handlers));
       expect(fixComments.map((comment) => [comment.get('body'), comment.get('author').id])).toEqual([['5W-30, as specified', asker.id]]);
     });
   });

@@ -6,50 +6,18 @@ import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import type { Handlers } from './handlers';
 import { ownerAcl } from './owner-acl';
+import type { AttachmentRecord, EditQuestionRecord, QuestionRecord, TextEntry } from './question-records';
 import { saveWithNewEntries } from './save-with-new-entries';
-
-/** A question as composed on the ask screen; make and model are objectIds unless a create flag is set. */
-export interface QuestionRecord {
-  title?: string;
-  vehicleVRM?: string | null;
-  vehicleDOB?: string | null;
-  vehicleMake: string | ParseObject | null;
-  vehicleModel: string | ParseObject | null;
-  fuelType?: string;
-  faultCode?: string;
-  description?: string;
-  recipientType?: string;
-  recipients?: string[];
-  createMakeRequired?: boolean;
-  createModelRequired?: boolean;
-  [field: string]: unknown;
-}
-
-/** The edit screen's record: make and model hold the current name, or the objectId of a newly picked one. */
-export interface EditQuestionRecord {
-  id?: string;
-  title?: string;
-  fuelType?: string;
-  faultCode?: string;
-  description?: string;
-  vehicleMake: string | ParseObject;
-  vehicleModel: string | ParseObject;
-  [field: string]: unknown;
-}
-
-export interface AttachmentRecord {
-  file: string;
-  caption?: string | null;
-}
-
-export interface TextEntry {
-  body: string;
-}
 
 /** Error handlers of saves also receive the object that was not saved. */
 export interface SaveHandlers<T> {
   success: (value: T) => void;
   error: (error: ParseError, unsaved?: ParseObject) => void;
+}
+
+/** A fix can be accepted while neither the question nor the fix is accepted yet. */
+export function fixAcceptable(question: ParseObject, fix: ParseObject): boolean {
+  return question.get('fixed') === false && fix.get('fix') === false;
 }
 
 function currentUser(): ParseUser | null {
@@ -205,9 +173,9 @@ export class QuestionService {
     entry.save().then(handlers.success, handlers.error);
   }
 
-  /** Accepts the fix only while neither the question nor the fix is accepted; otherwise calls no handler. */
+  /** Accepts the fix only while it is acceptable (`fixAcceptable`); otherwise calls no handler. */
   acceptQuestionFix(question: ParseObject, fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    if (question.get('fixed') !== false || fix.get('fix') !== false) {
+    if (!fixAcceptable(question, fix)) {
       return;
     }
     question.set('fixed', true);

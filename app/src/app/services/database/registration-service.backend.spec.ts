@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserFactory } from '../../factories/user-factory';
-import { createApp, createMember, failureOf, master, viaHandlers } from '../../../../test/backend/backend-harness';
+import { createApp, createMember, failureOf, master, whenAnswered } from '../../../../test/backend/backend-harness';
 import { JPEG_8PX_BASE64 } from '../../../../test/fixtures/images';
 import { RegistrationService } from './registration-service';
 
@@ -41,7 +41,7 @@ describe('RegistrationService', () => {
 
   it('saves one row per image, named after the lower-case user name, readable by the member and administrators only', async () => {
     const joe = await createMember(registration, { prefix: 'JoeBloggs', activate: false });
-    await viaHandlers((handlers) =>
+    await whenAnswered((handlers) =>
       registration.uploadIdentification(
         joe.user,
         {
@@ -70,7 +70,7 @@ describe('RegistrationService', () => {
 
   it('saves exactly one contact row when no image is given', async () => {
     const ann = await createMember(registration, { prefix: 'Ann', activate: false });
-    await viaHandlers((handlers) =>
+    await whenAnswered((handlers) =>
       registration.uploadIdentification(ann.user, { files: [], contactInformation: { email: 'boss@garage.example', telephone: '0121 496 0000' } }, handlers),
     );
     const rows = await identificationRows(ann.id);
@@ -83,7 +83,7 @@ describe('RegistrationService', () => {
 
   it("passes the backend's refusal of a sign-up to the error handler", async () => {
     const joe = await createMember(registration, { prefix: 'Taken', activate: false });
-    const refused = await failureOf(viaHandlers((handlers) =>
+    const refused = await failureOf(whenAnswered((handlers) =>
       registration.register(
         {
           username: joe.username,

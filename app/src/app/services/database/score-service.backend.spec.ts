@@ -2,7 +2,7 @@ import Parse from 'parse';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../../../js/config';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
-import { TestMember, createApp, createMake, createMember, master, pointer, signIn, uniqueName, viaHandlers } from '../../../../test/backend/backend-harness';
+import { TestMember, createApp, createMake, createMember, master, pointer, signIn, uniqueName, whenAnswered } from '../../../../test/backend/backend-harness';
 import type { ParseObject } from './backend-types';
 import { QuestionService } from './question-service';
 import { RegistrationService } from './registration-service';
@@ -42,11 +42,11 @@ describe('ScoreService', () => {
   /** A question by the asker and a fix on it by the fixer; the fixer is left signed in. */
   const fixBy = async (fixer: TestMember): Promise<{ question: ParseObject; fix: ParseObject }> => {
     await signIn(asker);
-    const question = await viaHandlers<ParseObject>((handlers) =>
+    const question = await whenAnswered<ParseObject>((handlers) =>
       questions.saveQuestion({ title: uniqueName('Knock'), vehicleVRM: 'AB12CDE', vehicleMake: make.make.id!, vehicleModel: make.models[0].id!, recipients: [] }, handlers),
     );
     await signIn(fixer);
-    const fix = await viaHandlers<ParseObject>((handlers) => questions.saveFix({ body: 'Big end bearing' }, question, handlers));
+    const fix = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'Big end bearing' }, question, handlers));
     return { question, fix };
   };
 
@@ -70,7 +70,7 @@ describe('ScoreService', () => {
     expect((await rowsOf(fixer)).map((row) => row.score)).toEqual([fixPoints]);
 
     await signIn(asker);
-    await viaHandlers((handlers) => questions.acceptQuestionFix(question, fix, handlers));
+    await whenAnswered((handlers) => questions.acceptQuestionFix(question, fix, handlers));
     await scores.addUserScore(fixer.user, 1, 'score_fix_accept', { fixId: fix.id! });
     expect((await rowsOf(fixer)).map((row) => row.score)).toEqual([fixPoints + acceptPoints]);
     await expect(scores.getUserScore(fixer.user)).resolves.toBe(fixPoints + acceptPoints);

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
+import { dayjs } from '../../filters/dayjs-with-plugins';
 import Parse from 'parse';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TestMember, createApp, createMake, createMember, master, signIn, uniqueName, viaHandlers } from '../../../../test/backend/backend-harness';
+import { TestMember, createApp, createMake, createMember, master, signIn, uniqueName, whenAnswered } from '../../../../test/backend/backend-harness';
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject } from './backend-types';
 import { RegistrationService } from './registration-service';
@@ -132,12 +132,12 @@ describe('TipsService', () => {
     await signIn(author);
     const tip = await tips.getTipById((await tips.saveTip(composed())).id!);
     const makeName = tip.get('vehicleMake').get('name');
-    await viaHandlers((handlers) =>
+    await whenAnswered((handlers) =>
       tips.saveEditTip(tip, { title: 'Renamed', vehicleMake: makeName, vehicleModel: tip.get('vehicleModel').get('name') }, handlers),
     );
     const stored = await master<Record<string, unknown>>('GET', `/classes/TipOfTheDay/${tip.id}`);
     expect(stored).toMatchObject({ title: 'Renamed', vehicleMake: { objectId: make.make.id }, vehicleModel: { objectId: make.models[0].id } });
-    await viaHandlers((handlers) => tips.deleteTip(tip, handlers));
+    await whenAnswered((handlers) => tips.deleteTip(tip, handlers));
     const left = await master<{ results: unknown[] }>('GET', `/classes/TipOfTheDay?where=${encodeURIComponent(JSON.stringify({ objectId: tip.id }))}`);
     expect(left.results).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import dayjs from 'dayjs';
 import Parse from 'parse';
+
+import { dayjs } from '../../filters/dayjs-with-plugins';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../../../js/config';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import { ImageService } from '../general/image-service';
-import { TestMember, createApp, createMake, createMember, failureOf, master, signIn, viaHandlers } from '../../../../test/backend/backend-harness';
+import { TestMember, createApp, createMake, createMember, failureOf, master, signIn, whenAnswered } from '../../../../test/backend/backend-harness';
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject, ParseUser } from './backend-types';
 import { RegistrationService } from './registration-service';
@@ -43,12 +43,12 @@ describe('UserService', () => {
     expect(users.getLoggedInUsername()).toBeNull();
     expect(users.getLoggedInUser()).toBeNull();
 
-    const refused = await failureOf(viaHandlers((handlers) => users.login(joe.usernameOriginal, 'wrong-password', handlers)));
+    const refused = await failureOf(whenAnswered((handlers) => users.login(joe.usernameOriginal, 'wrong-password', handlers)));
     expect(refused).toBeInstanceOf(Parse.Error);
     expect(refused.code).toBe(Parse.Error.OBJECT_NOT_FOUND);
 
     for (const typed of [joe.usernameOriginal.toUpperCase(), joe.usernameOriginal]) {
-      const member = await viaHandlers<ParseUser>((handlers) => users.login(typed, joe.password, handlers));
+      const member = await whenAnswered<ParseUser>((handlers) => users.login(typed, joe.password, handlers));
       expect(member.id).toBe(joe.id);
     }
     expect(users.getLoggedInStatus()).toBe(true);
@@ -63,7 +63,7 @@ describe('UserService', () => {
     Parse.serverURL = 'http://127.0.0.1:9/1';
     Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
     try {
-      const refused = await failureOf(viaHandlers((handlers) => users.login(joe.username, joe.password, handlers)));
+      const refused = await failureOf(whenAnswered((handlers) => users.login(joe.username, joe.password, handlers)));
       expect(refused.code).toBe(Parse.Error.CONNECTION_FAILED);
     } finally {
       Parse.serverURL = serverURL;
@@ -107,7 +107,7 @@ describe('UserService', () => {
     await signIn(joe);
     const [a, b, c, d] = makes.map((make) => make.id!) as [string, string, string, string];
     const related = async () =>
-      (await viaHandlers<ParseObject[]>((handlers) => users.getUserRelation('specialities', handlers))).map((make) => make.id).sort();
+      (await whenAnswered<ParseObject[]>((handlers) => users.getUserRelation('specialities', handlers))).map((make) => make.id).sort();
 
     await users.saveSpecialities([], [a, b, c]);
     expect(await related()).toEqual([a, b, c].sort());
@@ -129,7 +129,7 @@ describe('UserService', () => {
     const ann = await createMember(registration, { prefix: 'Ann' });
     const bob = await createMember(registration, { prefix: 'Bob' });
     await signIn(joe);
-    const found = await viaHandlers<ParseUser[]>((handlers) =>
+    const found = await whenAnswered<ParseUser[]>((handlers) =>
       users.checkContactPhoneNumbers([ann.phoneNumber, bob.phoneNumber, '07000000000'], handlers),
     );
     expect(found.map((member) => [member.id, member.get('phoneNumber')]).sort()).toEqual(

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { CameraFactory } from '../../../factories/camera-factory';
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
@@ -12,6 +12,7 @@ import { ImageService } from '../../../services/general/image-service';
 import { AppWideActions } from '../../../shell/app-wide-actions';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
+import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { EditProfileController } from './edit-profile-controller';
 
 const make = (id: string, name: string) => ({ id, get: (key: string) => (key === 'name' ? name : undefined) }) as unknown as ParseObject;
@@ -74,7 +75,7 @@ describe('EditProfileController', () => {
             createParseFile: (name: string, uri: string) => ({ name, uri }),
           },
         },
-        { provide: LoadingOverlay, useValue: { show: () => events.push('show'), hide: () => events.push('hide') } },
+        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => events.push('show'), () => events.push('hide')) },
         { provide: AppWideActions, useValue: { showHelpModal: () => undefined } },
       ],
     });
@@ -87,7 +88,7 @@ describe('EditProfileController', () => {
     return { fixture, profile: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
 
-  const pickers = (element: HTMLElement) => [...element.querySelectorAll('app-make-picker')] as HTMLElement[];
+  const pickers = (element: HTMLElement) => [...element.querySelectorAll('app-catalogue-picker')] as HTMLElement[];
   const fieldValue = (picker: HTMLElement) => (picker.querySelector('ion-input') as HTMLElement & { value: string }).value;
   async function type(fixture: ComponentFixture<unknown>, picker: HTMLElement, text: string) {
     picker.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));

@@ -1,7 +1,8 @@
 import { Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
@@ -46,6 +47,9 @@ class OtherQuestionsStub {
 }
 
 const entry = (rank: number, userName: string, score: number): LeagueTableEntry => ({ userId: `u${rank}`, rank, userName, score });
+
+/** Lets the replies given so far reach the screen. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('HomeController', () => {
   let signedIn: ParseUser | null;
@@ -136,8 +140,10 @@ describe('HomeController', () => {
     const { fixture, element } = await enter();
     expect(badge(element)).toBeNull();
     unreadCount!.success(0);
-    await fixture.whenStable();
-    expect(badge(element)?.textContent?.trim()).toBe('0');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(badge(element)?.textContent?.trim()).toBe('0');
+    });
   });
 
   it('hides the back and help buttons', async () => {
@@ -151,13 +157,18 @@ describe('HomeController', () => {
     const { fixture, element } = await enter();
     const marker = () => element.querySelector('[data-marker="unanswered"]');
     specialities!.success([]);
+    // The open questions are counted once the makes are known.
+    await settled();
     openQuestions!.success(0);
     await fixture.whenStable();
     expect(marker()).toBeNull();
 
     fixture.componentInstance.ionViewWillEnter();
     specialities!.success([{ id: 'ford' } as ParseObject]);
+    // The open questions are counted once the makes are known.
+    await settled();
     openQuestions!.success(2);
+    await settled();
     await fixture.whenStable();
     expect(marker()?.textContent?.trim()).toBe('Other questions *');
     expect(marker()?.tagName).toBe('STRONG');

@@ -1,29 +1,31 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  AlertController,
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonModal,
-  IonPopover,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, personCircleOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
+import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { LeagueTableEntry, RankEntry } from '../../../services/database/league-ranking';
+import { memberActivation } from '../../../services/database/member-activation';
 import { NotificationService } from '../../../services/database/notification-service';
 import { QuestionService } from '../../../services/database/question-service';
 import { ScoreService } from '../../../services/database/score-service';
 import { UserService } from '../../../services/database/user-service';
+import { whenAnswered } from '../../../services/database/when-answered';
 import { ConfigService } from '../../../services/general/config-service';
 import { AppWideActions } from '../../../shell/app-wide-actions';
+import { LatestRun } from '../../../shell/latest-run';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
@@ -97,7 +99,7 @@ export class HomeController {
   protected readonly leagueTableOpen = signal(false);
   /** Each visit builds the inner lists anew. */
   protected readonly visit = signal(0);
-  private generation = 0;
+  private readonly builds = new LatestRun();
 
   constructor() {
     addIcons({ personCircleOutline, notificationsOutline });
@@ -125,8 +127,7 @@ export class HomeController {
   }
 
   build(): void {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const current = this.builds.start();
     const member = this.userService.getLoggedInUser();
     if (!member) {
       void this.stateService.go('splash', {}, { direction: 'root' });
@@ -141,22 +142,10 @@ export class HomeController {
     this.unansweredQuestions.set(false);
     this.userScore.set(null);
 
-    this.notificationService.getUnreadNotificationsCount({
-      success: (count) => current() && this.unreadNotificationsCount.set(count),
-      error: () => undefined,
-    });
-    this.userService.getUserRelation('specialities', {
-      success: (makes) => {
-        if (!current()) return;
-        this.questionService.checkOtherUnfixedQuestions(member, makes, {
-          success: (count) => current() && count > 0 && this.unansweredQuestions.set(true),
-          error: () => undefined,
-        });
-      },
-      error: () => undefined,
-    });
+    void this.showUnreadNotificationsCount(current);
+    void this.markUnansweredQuestions(member, current);
 
-    if (member.get('active') === false) {
+    if (memberActivation(member) === 'inactive') {
       void this.logOutToSplash();
       return;
     }
@@ -167,6 +156,27 @@ export class HomeController {
       }
     });
     this.visit.update((visit) => visit + 1);
+  }
+
+  private async showUnreadNotificationsCount(current: () => boolean): Promise<void> {
+    try {
+      const count = await whenAnswered<number>((handlers) => this.notificationService.getUnreadNotificationsCount(handlers));
+      if (current()) this.unreadNotificationsCount.set(count);
+    } catch {
+      // The count stays hidden.
+    }
+  }
+
+  /** Marks "Other questions" when questions about the member's makes wait for an answer. */
+  private async markUnansweredQuestions(member: ParseUser, current: () => boolean): Promise<void> {
+    try {
+      const makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
+      if (!current()) return;
+      const count = await whenAnswered<number>((handlers) => this.questionService.checkOtherUnfixedQuestions(member, makes, handlers));
+      if (current() && count > 0) this.unansweredQuestions.set(true);
+    } catch {
+      // The tab stays unmarked.
+    }
   }
 
   protected selectInnerTab(value: unknown): void {

@@ -1,13 +1,17 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import type { ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
+import { whenAnswered } from '../../../services/database/when-answered';
+import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
-import { requestForEachQuestion } from './each-question-request';
 
 export const OTHER_QUESTIONS_ERROR = 'Error retrieving the question list, please check your data connection and try again';
 
@@ -32,19 +36,18 @@ export class HomeQuestionsController {
   protected readonly answered = signal<ParseObject[]>([]);
   protected readonly pageError = signal<string | null>(null);
   protected readonly displayHelp = signal(false);
-  private generation = 0;
+  private readonly builds = new LatestRun();
 
   constructor() {
     effect(() => {
       if (this.visit() > 0) {
-        untracked(() => this.build());
+        untracked(() => void this.build());
       }
     });
   }
 
-  build(): void {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+  async build(): Promise<void> {
+    const current = this.builds.start();
     this.unanswered.set([]);
     this.answered.set([]);
     this.pageError.set(null);
@@ -52,41 +55,27 @@ export class HomeQuestionsController {
     if (!member) {
       return;
     }
-    this.overlay.show();
     this.displayHelp.set(member.get('hasLoggedIn') !== true);
-    const failed = () => {
-      if (!current()) return;
-      this.pageError.set(OTHER_QUESTIONS_ERROR);
-      this.overlay.hide();
-    };
-    this.userService.getUserRelation('specialities', {
-      success: (makes) => {
+    await this.overlay.during(async () => {
+      try {
+        const makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
         if (!current()) return;
-        this.questionService.getQuestionsBySpecialities(member, makes, {
-          success: (questions) => {
-            if (!current()) return;
-            requestForEachQuestion(
-              questions,
-              (question, answered) =>
-                this.questionService.hasUserAnsweredQuestion(question, {
-                  success: (count) => {
-                    if (!current()) return;
-                    (count > 0 ? this.answered : this.unanswered).update((list) => [...list, question]);
-                    answered();
-                  },
-                  error: () => {
-                    if (!current()) return;
-                    this.pageError.set(OTHER_QUESTIONS_ERROR);
-                    answered();
-                  },
-                }),
-              () => this.overlay.hide(),
-            );
-          },
-          error: failed,
-        });
-      },
-      error: failed,
+        const questions = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, makes, handlers));
+        if (!current()) return;
+        // One request per question, all at once; each question joins its list as its answer comes.
+        await Promise.all(
+          questions.map(async (question) => {
+            try {
+              const count = await whenAnswered<number>((handlers) => this.questionService.hasUserAnsweredQuestion(question, handlers));
+              if (current()) (count > 0 ? this.answered : this.unanswered).update((list) => [...list, question]);
+            } catch {
+              if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
+            }
+          }),
+        );
+      } catch {
+        if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
+      }
     });
   }
 

@@ -1,7 +1,4 @@
-import dayjs from 'dayjs/esm';
-import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
+import { dayjs } from '../../../filters/dayjs-with-plugins';
 
 /** A score period ("2015-12") as the league table heads it ("December 2015"). */
 export function leaguePeriodHeading(period: string): string {

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import type { ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
+import { whenAnswered } from '../../../services/database/when-answered';
+import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
@@ -27,33 +32,28 @@ export class MyFixedQuestionsController {
 
   protected readonly questions = signal<ParseObject[]>([]);
   protected readonly pageError = signal<string | null>(null);
-  private generation = 0;
+  private readonly builds = new LatestRun();
 
   ionViewWillEnter(): void {
-    this.build();
+    void this.build();
   }
 
-  build(): void {
-    const generation = ++this.generation;
+  async build(): Promise<void> {
+    const current = this.builds.start();
     this.questions.set([]);
     this.pageError.set(null);
     const member = this.userService.getLoggedInUser();
     if (!member) {
       return;
     }
-    this.overlay.show();
-    this.questionService.getFixedQuestionsByUser(member, {
-      success: (questions) => {
-        if (generation !== this.generation) return;
-        this.questions.set(questions);
-        this.overlay.hide();
-      },
-      error: () => {
-        if (generation !== this.generation) return;
-        this.pageError.set(FIXED_QUESTIONS_ERROR);
-        this.overlay.hide();
-      },
-    });
+    try {
+      const questions = await this.overlay.during(() =>
+        whenAnswered<ParseObject[]>((handlers) => this.questionService.getFixedQuestionsByUser(member, handlers)),
+      );
+      if (current()) this.questions.set(questions);
+    } catch {
+      if (current()) this.pageError.set(FIXED_QUESTIONS_ERROR);
+    }
   }
 
   protected open(question: ParseObject): void {

@@ -1,13 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import type { ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
+import { whenAnswered } from '../../../services/database/when-answered';
+import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
-import { requestForEachQuestion } from './each-question-request';
 import { byUnreadFixesDescending } from './unread-order';
 
 export const MY_QUESTIONS_LIST_ERROR = 'Error retrieving the question list, please check your data connection and try again';
@@ -39,19 +43,18 @@ export class MyUnfixedQuestionsController {
   protected readonly questions = computed(() => byUnreadFixesDescending(this.entries()));
   protected readonly showNoQuestionsMessage = signal(false);
   protected readonly pageError = signal<string | null>(null);
-  private generation = 0;
+  private readonly builds = new LatestRun();
 
   constructor() {
     effect(() => {
       if (this.visit() > 0) {
-        untracked(() => this.build());
+        untracked(() => void this.build());
       }
     });
   }
 
-  build(): void {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+  async build(): Promise<void> {
+    const current = this.builds.start();
     this.entries.set([]);
     this.showNoQuestionsMessage.set(false);
     this.pageError.set(null);
@@ -59,34 +62,27 @@ export class MyUnfixedQuestionsController {
     if (!member) {
       return;
     }
-    this.overlay.show();
-    this.questionService.getUnfixedQuestionsByUser(member, {
-      success: (questions) => {
-        if (!current()) return;
-        this.showNoQuestionsMessage.set(questions.length === 0);
-        requestForEachQuestion(
-          questions,
-          (question, answered) =>
-            this.questionService.getUnreadFixesForQuestion(question, {
-              success: (unreadFixes) => {
-                if (!current()) return;
-                this.entries.update((list) => [...list, { question, unreadFixes }]);
-                answered();
-              },
-              error: () => {
-                if (!current()) return;
-                this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
-                answered();
-              },
-            }),
-          () => this.overlay.hide(),
-        );
-      },
-      error: () => {
-        if (!current()) return;
-        this.pageError.set(MY_QUESTIONS_LIST_ERROR);
-        this.overlay.hide();
-      },
+    await this.overlay.during(async () => {
+      let questions: ParseObject[];
+      try {
+        questions = await whenAnswered((handlers) => this.questionService.getUnfixedQuestionsByUser(member, handlers));
+      } catch {
+        if (current()) this.pageError.set(MY_QUESTIONS_LIST_ERROR);
+        return;
+      }
+      if (!current()) return;
+      this.showNoQuestionsMessage.set(questions.length === 0);
+      // One request per question, all at once; each card shows as its answer comes.
+      await Promise.all(
+        questions.map(async (question) => {
+          try {
+            const unreadFixes = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getUnreadFixesForQuestion(question, handlers));
+            if (current()) this.entries.update((list) => [...list, { question, unreadFixes }]);
+          } catch {
+            if (current()) this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
+          }
+        }),
+      );
     });
   }
 

@@ -1,6 +1,6 @@
 import { type Type, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
@@ -8,6 +8,7 @@ import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { HomeQuestionsController } from './home-questions-controller';
 import { MyFixedQuestionsController } from './my-fixed-questions-controller';
@@ -32,8 +33,13 @@ describe('the question lists', () => {
   let overlay: string[];
   let calls: string[];
 
-  const answer = (key: string, value: unknown) => pending.get(key)!.success(value as never);
-  const fail = (key: string) => pending.get(key)!.error({ code: 100, message: 'offline' } as never);
+  // Screens make a request once the one before has answered: wait until it is made.
+  const asked = async (key: string) => {
+    await vi.waitFor(() => expect(pending.has(key), `request ${key}`).toBe(true));
+    return pending.get(key)!;
+  };
+  const answer = async (key: string, value: unknown) => (await asked(key)).success(value as never);
+  const fail = async (key: string) => (await asked(key)).error({ code: 100, message: 'offline' } as never);
   const keep = (key: string) => (_a: unknown, b?: unknown, c?: unknown) => {
     pending.set(key, (c ?? b ?? _a) as Handlers<never>);
   };
@@ -68,7 +74,7 @@ describe('the question lists', () => {
           },
         },
         { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
-        { provide: LoadingOverlay, useValue: { show: () => overlay.push('show'), hide: () => overlay.push('hide') } },
+        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => overlay.push('show'), () => overlay.push('hide')) },
         { provide: StateService, useValue: { go: async (name: string, params?: object) => void calls.push(`go ${name} ${JSON.stringify(params ?? {})}`) } },
       ],
     });
@@ -88,13 +94,13 @@ describe('the question lists', () => {
   describe('"My questions"', () => {
     it('lists the questions with more unread fixes first, with the count above "fixes", hiding the overlay after the last answer', async () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
-      answer('unfixed', [question('a'), question('b'), question('c')]);
-      answer('unread b', [{}, {}]);
-      answer('unread a', []);
+      await answer('unfixed', [question('a'), question('b'), question('c')]);
+      await answer('unread b', [{}, {}]);
+      await answer('unread a', []);
       expect(overlay).toEqual(['show']);
-      answer('unread c', [{}]);
+      await answer('unread c', [{}]);
       await fixture.whenStable();
-      expect(overlay).toEqual(['show', 'hide']);
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
       expect(cardIds(element, 'my-questions')).toEqual(['b', 'c', 'a']);
       expect(text(element, '[data-question-id="b"] .question-card__count-number')).toBe('2');
       expect(text(element, '[data-question-id="b"] .question-card__count-label')).toBe('fixes');
@@ -105,8 +111,8 @@ describe('the question lists', () => {
 
     it('marks the fix notifications read and opens the question on a tap', async () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
-      answer('unfixed', [question('a', { faultCode: 'P0300' })]);
-      answer('unread a', [{}]);
+      await answer('unfixed', [question('a', { faultCode: 'P0300' })]);
+      await answer('unread a', [{}]);
       await fixture.whenStable();
       expect(text(element, '[data-field="fault-code"]')).toBe('P0300');
       (element.querySelector('ion-card') as HTMLElement).click();
@@ -115,12 +121,12 @@ describe('the question lists', () => {
 
     it('without own open questions welcomes the member, with "Ask a Question" and "Fixed questions"', async () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
-      answer('unfixed', []);
+      await answer('unfixed', []);
       await fixture.whenStable();
       expect(text(element, '[data-block="my-questions-welcome"] h2')).toBe('Welcome!');
       expect(text(element, '[data-block="my-questions-welcome"] p')).toBe('This screen is where questions you have asked will appear');
       expect(text(element, '[data-block="my-questions-welcome"] strong')).toBe('you have asked');
-      expect(overlay).toEqual(['show', 'hide']);
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
       const buttons = [...element.querySelectorAll('ion-button')] as HTMLElement[];
       expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Ask a Question', 'Fixed questions']);
       buttons.forEach((button) => button.click());
@@ -133,15 +139,15 @@ describe('the question lists', () => {
     ])('reports a failure of %s in the error row', async (failing, message) => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       if (failing === 'the list') {
-        fail('unfixed');
+        await fail('unfixed');
       } else {
-        answer('unfixed', [question('a'), question('b')]);
-        fail('unread a');
-        answer('unread b', []);
+        await answer('unfixed', [question('a'), question('b')]);
+        await fail('unread a');
+        await answer('unread b', []);
       }
       await fixture.whenStable();
       expect(text(element, '[data-error="page"]')).toBe(message);
-      expect(overlay).toEqual(['show', 'hide']);
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
       expect(cardIds(element, 'my-questions')).toEqual(failing === 'the list' ? [] : ['b']);
     });
   });
@@ -149,9 +155,9 @@ describe('the question lists', () => {
   describe('"Other questions"', () => {
     it('welcomes a member who never dismissed it, even with questions; "View the Question List" stores hasLoggedIn', async () => {
       const { fixture, element } = await mount(HomeQuestionsController);
-      answer('specialities', [{ id: 'ford' }]);
-      answer('bySpecialities', [question('a')]);
-      answer('answered a', 0);
+      await answer('specialities', [{ id: 'ford' }]);
+      await answer('bySpecialities', [question('a')]);
+      await answer('answered a', 0);
       await fixture.whenStable();
       expect(text(element, '[data-block="other-questions-welcome"] p')).toBe(
         'This screen is where questions within your chosen specialisms will appear for you to answer',
@@ -167,30 +173,30 @@ describe('the question lists', () => {
     it('splits the questions into open and answered in the order the counts arrive', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
-      answer('specialities', [{ id: 'ford' }]);
-      answer('bySpecialities', [question('a'), question('b'), question('c'), question('d')]);
-      answer('answered c', 0);
-      answer('answered b', 1);
-      answer('answered a', 0);
-      answer('answered d', 2);
+      await answer('specialities', [{ id: 'ford' }]);
+      await answer('bySpecialities', [question('a'), question('b'), question('c'), question('d')]);
+      await answer('answered c', 0);
+      await answer('answered b', 1);
+      await answer('answered a', 0);
+      await answer('answered d', 2);
       await fixture.whenStable();
       expect(element.querySelector('[data-block="other-questions-welcome"]')).toBeNull();
       expect(text(element, '[data-heading="open"]')).toBe('Open questions');
       expect(cardIds(element, 'open-questions')).toEqual(['c', 'a']);
       expect(text(element, '[data-heading="answered"]')).toBe('Answered questions');
       expect(cardIds(element, 'answered-questions')).toEqual(['b', 'd']);
-      expect(overlay).toEqual(['show', 'hide']);
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
 
     it('without questions shows the no-open-questions row and no "Answered questions"', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
-      answer('specialities', []);
-      answer('bySpecialities', []);
+      await answer('specialities', []);
+      await answer('bySpecialities', []);
       await fixture.whenStable();
       expect(text(element, '[data-row="no-open-questions"]')).toBe('There are currently no open questions, please check back later');
       expect(element.querySelector('[data-heading="answered"]')).toBeNull();
-      expect(overlay).toEqual(['show', 'hide']);
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
 
     it.each(['specialities', 'bySpecialities', 'answered a'])('reports a failure of %s in the error row', async (failing) => {
@@ -202,14 +208,14 @@ describe('the question lists', () => {
         ['answered a', 0],
       ] as const) {
         if (key === failing) {
-          fail(key);
+          await fail(key);
           break;
         }
-        answer(key, value);
+        await answer(key, value);
       }
       await fixture.whenStable();
       expect(text(element, '[data-error="page"]')).toBe('Error retrieving the question list, please check your data connection and try again');
-      expect(overlay).toEqual(['show', 'hide']);
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
   });
 
@@ -224,18 +230,22 @@ describe('the question lists', () => {
     it('shows the placeholder row while loading, then the questions in the order received', async () => {
       const { fixture, element } = await enter();
       expect(text(element, '[data-row="no-fixed-questions"]')).toBe('This is where your fixed questions will appear');
-      answer('fixed', [question('b'), question('a')]);
-      await fixture.whenStable();
-      expect(cardIds(element, 'fixed-questions')).toEqual(['b', 'a']);
-      expect(overlay).toEqual(['show', 'hide']);
+      await answer('fixed', [question('b'), question('a')]);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(cardIds(element, 'fixed-questions')).toEqual(['b', 'a']);
+      });
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
 
     it('reports a failed list', async () => {
       const { fixture, element } = await enter();
-      fail('fixed');
-      await fixture.whenStable();
-      expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again');
-      expect(overlay).toEqual(['show', 'hide']);
+      await fail('fixed');
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again');
+      });
+      await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
   });
 });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
+import { memberActivation } from '../../../services/database/member-activation';
 import { UserService } from '../../../services/database/user-service';
 import { StateService } from '../../tabs/state-service';
-import { memberActivation } from './member-activation';
 
 /** The splash screen waits this long before moving on, so that the next screen draws its header bar. */
 export const HELD_SESSION_MOVE_DELAY_MS = 100;

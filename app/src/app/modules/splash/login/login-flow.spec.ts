@@ -7,6 +7,7 @@ import { UserService } from '../../../services/database/user-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
+import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { LoginFlow } from './login-flow';
 import { PasswordResetRequest } from './password-reset-request';
@@ -20,7 +21,7 @@ describe('LoginFlow', () => {
   let go: ReturnType<typeof vi.fn>;
   let send: ReturnType<typeof vi.fn>;
   let raise: ReturnType<typeof vi.fn>;
-  let overlay: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let overlay: ReturnType<typeof fakeLoadingOverlay>;
   let flow: LoginFlow;
   let appState: AppState;
 
@@ -29,7 +30,7 @@ describe('LoginFlow', () => {
     go = vi.fn(async () => true);
     send = vi.fn();
     raise = vi.fn();
-    overlay = { show: vi.fn(), hide: vi.fn() };
+    overlay = fakeLoadingOverlay();
     TestBed.configureTestingModule({
       providers: [
         LoginFlow,
@@ -78,14 +79,15 @@ describe('LoginFlow', () => {
     { case: 'wrong credentials, connection undetermined', code: 101, connected: undefined, network: undefined, message: 'Invalid Username or Password', toast: false },
     { case: 'wrong credentials, online', code: 101, connected: true, network: '4g', message: 'Invalid Username or Password', toast: false },
     { case: 'any other refusal, online', code: 209, connected: true, network: 'wifi', message: 'Invalid Username or Password', toast: false },
-  ])('a failed login with $case shows "$message"', ({ code, connected, network, message, toast }) => {
+  ])('a failed login with $case shows "$message"', async ({ code, connected, network, message, toast }) => {
     appState.connected.set(connected);
     appState.network.set(network);
     typeCredentials('JoeBloggs', 'secret1');
-    flow.loginSubmit();
+    const submitted = flow.loginSubmit();
     expect(overlay.show).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('JoeBloggs', 'secret1', expect.anything());
     answerLogin({ error: new Parse.Error(code, 'refused') });
+    await submitted;
     expect(flow.loginFormError()).toBe(message);
     expect(raise).toHaveBeenCalledTimes(toast ? 1 : 0);
     if (toast) {
@@ -95,31 +97,34 @@ describe('LoginFlow', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('lets an activated member in: the login data are reset, the modal closes, the home screen shows', () => {
+  it('lets an activated member in: the login data are reset, the modal closes, the home screen shows', async () => {
     appState.startedRegistration.set(true);
     flow.showLoginModal();
     expect(appState.startedRegistration()).toBe(false);
     typeCredentials('JoeBloggs', 'secret1');
-    flow.loginSubmit();
+    const submitted = flow.loginSubmit();
     answerLogin({ member: member({ active: true }) });
+    await submitted;
     expect(go).toHaveBeenCalledWith('tabs.home');
     expect(flow.loginModalOpen()).toBe(false);
     expect(flow.loginData()).toEqual({ username: '', password: '' });
     expect(overlay.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('sends a member awaiting activation to the confirmation screen, and keeps a switched-off one out', () => {
+  it('sends a member awaiting activation to the confirmation screen, and keeps a switched-off one out', async () => {
     flow.showLoginModal();
     typeCredentials('newbie', 'secret1');
-    flow.loginSubmit();
+    let submitted = flow.loginSubmit();
     answerLogin({ member: member({}) });
+    await submitted;
     expect(go).toHaveBeenCalledWith('registerConfirm');
     expect(flow.loginModalOpen()).toBe(false);
 
     go.mockClear();
     flow.showLoginModal();
-    flow.loginSubmit();
+    submitted = flow.loginSubmit();
     answerLogin({ member: member({ active: false }) });
+    await submitted;
     expect(go).not.toHaveBeenCalled();
     expect(flow.loginFormError()).toBe('This account is currently inactive');
     expect(flow.loginModalOpen()).toBe(true);

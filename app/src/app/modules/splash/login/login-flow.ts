@@ -1,15 +1,16 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import type { ParseError, ParseUser } from '../../../services/database/backend-types';
+import { memberActivation } from '../../../services/database/member-activation';
 import { UserService } from '../../../services/database/user-service';
+import { whenAnswered } from '../../../services/database/when-answered';
+import { emailAddressProblem } from '../../../services/general/email-address-problem';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { INVALID_CREDENTIALS, loginFailureMessage } from '../../../shell/login-failure-message';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { StateService } from '../../tabs/state-service';
-import { emailAddressProblem } from './email-address-problem';
-import { INVALID_CREDENTIALS, loginFailureMessage } from './login-failure-message';
-import { memberActivation } from './member-activation';
 import { PasswordResetRequest } from './password-reset-request';
 
 export const INACTIVE_ACCOUNT = 'This account is currently inactive';
@@ -100,18 +101,21 @@ export class LoginFlow {
     this.passwordResetModalOpen.set(false);
   }
 
-  loginSubmit(): void {
+  async loginSubmit(): Promise<void> {
     this.formSubmitted.set(true);
     const { username, password } = this.loginData();
     if (!username || !password) {
       this.loginFormError.set(INVALID_CREDENTIALS);
       return;
     }
-    this.loading.show();
-    this.userService.login(username, password, {
-      success: (member) => this.loggedIn(member),
-      error: (error) => this.loginFailed(error),
-    });
+    try {
+      const member = await this.loading.during(() =>
+        whenAnswered<ParseUser>((handlers) => this.userService.login(username, password, handlers)),
+      );
+      this.loggedIn(member);
+    } catch (error) {
+      this.loginFailed(error as ParseError);
+    }
   }
 
   /** The reset form's message after a submit attempt, or null. */
@@ -142,16 +146,13 @@ export class LoginFlow {
       case 'awaiting':
         void this.stateService.go('registerConfirm');
         this.closeLoginModal();
-        this.loading.hide();
         return;
       case 'inactive':
         this.loginFormError.set(INACTIVE_ACCOUNT);
-        this.loading.hide();
         return;
       default:
         this.resetLoginData();
         this.closeLoginModal();
-        this.loading.hide();
         void this.stateService.go('tabs.home');
     }
   }
@@ -162,6 +163,5 @@ export class LoginFlow {
       this.messages.raise(DATA_CONNECTION_MESSAGE);
     }
     this.loginFormError.set(message);
-    this.loading.hide();
   }
 }

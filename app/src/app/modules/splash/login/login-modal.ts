@@ -1,18 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LoginFlow } from './login-flow';
 
@@ -21,20 +20,11 @@ import { LoginFlow } from './login-flow';
   selector: 'app-login-modal',
   templateUrl: './login-modal.html',
   styleUrl: './login-modal.scss',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonText, IonFooter],
+  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonText, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModal {
   protected readonly flow = inject(LoginFlow);
-
-  protected typed(event: Event, field: 'username' | 'password'): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    if (field === 'username') {
-      this.flow.setUsername(value);
-    } else {
-      this.flow.setPassword(value);
-    }
-  }
 
   protected submit(event: Event): void {
     event.preventDefault();

@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonNote,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { emailAddressProblem } from './email-address-problem';
+import { emailAddressProblem } from '../../../services/general/email-address-problem';
 import { LoginFlow } from './login-flow';
 
 /** The password-reset modal: asks the backend to e-mail a reset link; it opens over the login modal. */
@@ -23,15 +22,11 @@ import { LoginFlow } from './login-flow';
   selector: 'app-password-reset-modal',
   templateUrl: './password-reset-modal.html',
   styleUrl: './login-modal.scss',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonNote, IonText, IonFooter],
+  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonNote, IonText, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordResetModal {
   protected readonly flow = inject(LoginFlow);
-
-  protected typed(event: Event): void {
-    this.flow.setResetEmail(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
 
   protected submit(event?: Event): void {
     event?.preventDefault();

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import Parse from 'parse';
 
 import { AppLifecycleAdapter } from '../../../device/app-lifecycle-adapter';
@@ -13,9 +13,10 @@ import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { ResumeHandler } from '../../../shell/resume-handler';
+import { SessionCheckOnResume } from '../../../shell/session-check-on-resume';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
-import { SessionCheckOnResume } from '../../splash/session-check-on-resume';
+import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { PushChannelSubscription } from './push-channel-subscription';
 import { NOT_CONNECTED, RegistrationController, SIGN_UP_INCOMPLETE } from './registration-controller';
@@ -58,7 +59,7 @@ describe('RegistrationController', () => {
   let pushAvailable: boolean;
   let go: ReturnType<typeof vi.fn>;
   let raise: ReturnType<typeof vi.fn>;
-  let overlay: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  let overlay: ReturnType<typeof fakeLoadingOverlay>;
   let fixture: ComponentFixture<RegistrationController>;
   let controller: RegistrationController;
   let appState: AppState;
@@ -79,7 +80,7 @@ describe('RegistrationController', () => {
     pushAvailable = false;
     go = vi.fn(async () => true);
     raise = vi.fn();
-    overlay = { show: vi.fn(), hide: vi.fn() };
+    overlay = fakeLoadingOverlay();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -198,8 +199,8 @@ describe('RegistrationController', () => {
       await vi.waitFor(() => expect(uploadIdentification).toHaveBeenCalledTimes(1));
       lastHandlers(uploadIdentification, 2).error(new Parse.Error(100, 'XMLHttpRequest failed'));
     }
-    await vi.waitFor(() => expect(deleteUser).toHaveBeenCalledWith(first));
-    expect(controller.registrationFormErrors()).toEqual([SIGN_UP_INCOMPLETE]);
+    await vi.waitFor(() => expect(controller.registrationFormErrors()).toEqual([SIGN_UP_INCOMPLETE]));
+    expect(deleteUser).toHaveBeenCalledWith(first);
     expect(overlay.hide).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
     if (failing === 'fetch') {
@@ -226,13 +227,13 @@ describe('RegistrationController', () => {
     { case: 'a refusal with no network plug-in shows the backend message', code: 202, connected: undefined, errors: ['Account already exists for this username.'], toast: false },
     { case: 'the device offline gives "Not connected"', code: 202, connected: false, errors: [NOT_CONNECTED], toast: true },
     { case: 'an unreachable backend gives "Not connected"', code: 100, connected: undefined, errors: [NOT_CONNECTED], toast: true },
-  ])('when the sign-up itself fails, $case', ({ code, connected, errors, toast }) => {
+  ])('when the sign-up itself fails, $case', async ({ code, connected, errors, toast }) => {
     appState.connected.set(connected);
     appState.network.set(connected ? 'wifi' : connected === false ? 'none' : undefined);
     fillIn();
     controller.registrationSubmit(true);
     lastHandlers<ParseUser>(register, 1).error(new Parse.Error(code, 'Account already exists for this username.'));
-    expect(controller.registrationFormErrors()).toEqual(errors);
+    await vi.waitFor(() => expect(controller.registrationFormErrors()).toEqual(errors));
     expect(raise).toHaveBeenCalledTimes(toast ? 1 : 0);
     expect(overlay.hide).toHaveBeenCalledTimes(1);
     expect(controller.validForm()).toBe(true);
@@ -248,8 +249,7 @@ describe('RegistrationController', () => {
     expect(register).not.toHaveBeenCalled();
     expect(controller.formSubmitted()).toBe(true);
     expect(controller.validForm()).toBe(false);
-    expect(overlay.show).toHaveBeenCalledTimes(2);
-    expect(overlay.hide).toHaveBeenCalledTimes(2);
+    expect(overlay.show).not.toHaveBeenCalled();
   });
 
   it('submitting an empty form shows every required message and the three item messages', async () => {
@@ -277,7 +277,7 @@ describe('RegistrationController', () => {
     afterEach(() => vi.useRealTimers());
 
     function toggle(checked: boolean): void {
-      controller.termsToggled(new CustomEvent('ionChange', { detail: { checked } }));
+      controller.termsToggled(checked);
     }
 
     it('closes 250 ms after the toggle is switched on or "Close" is tapped, and stays open when switched off', () => {

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonNote,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 
@@ -24,20 +22,18 @@ import { Capitalise } from '../../../directives/capitalise';
 import { CompareTo } from '../../../directives/compare-to';
 import { UserFactory } from '../../../factories/user-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
-import type { ParseError, ParseUser } from '../../../services/database/backend-types';
-import { RegistrationService } from '../../../services/database/registration-service';
+import type { ParseError } from '../../../services/database/backend-types';
 import { UserService } from '../../../services/database/user-service';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { failedForLackOfConnection } from '../../../shell/login-failure-message';
 import { TermsText } from '../../../shell/terms-text';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
-import { failedForLackOfConnection } from '../login/login-failure-message';
-import { PushChannelSubscription } from './push-channel-subscription';
-import { type RegistrationData, emptyRegistrationData, signUpRecord } from './sign-up-record';
-import { VehicleMakeFetch } from './vehicle-make-fetch';
+import { RegistrationFlow } from './registration-flow';
+import { type RegistrationFormData, emptyRegistrationFormData, signUpRecord } from './sign-up-record';
 
 export const SIGN_UP_INCOMPLETE = 'An error occurred, please check your data connection and try again';
 export const NOT_CONNECTED = 'Not connected';
@@ -72,14 +68,13 @@ export const TERMS_MODAL_CLOSE_DELAY_MS = 250;
     IonTitle,
     IonToggle,
   ],
+  providers: [RegistrationFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegistrationController implements OnInit, OnDestroy {
-  private readonly registrationService = inject(RegistrationService);
+  private readonly flow = inject(RegistrationFlow);
   private readonly userService = inject(UserService);
   private readonly userFactory = inject(UserFactory);
-  private readonly makes = inject(VehicleMakeFetch);
-  private readonly pushSubscription = inject(PushChannelSubscription);
   private readonly loading = inject(LoadingOverlay);
   private readonly messages = inject(NotificationMessageBus);
   private readonly stateService = inject(StateService);
@@ -89,7 +84,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private readonly termsContent = viewChild<IonContent>('termsContent');
   private readonly form = viewChild<NgForm>('form');
 
-  registrationData: RegistrationData = emptyRegistrationData();
+  registrationData: RegistrationFormData = emptyRegistrationFormData();
   readonly termsAccepted = signal(false);
   readonly formSubmitted = signal(false);
   readonly validForm = signal(false);
@@ -128,8 +123,7 @@ export class RegistrationController implements OnInit, OnDestroy {
     this.termsTimer = setTimeout(() => this.termsModalOpen.set(false), TERMS_MODAL_CLOSE_DELAY_MS);
   }
 
-  termsToggled(event: Event): void {
-    const accepted = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  termsToggled(accepted: boolean): void {
     this.registrationData.termsAndConditions = accepted;
     this.termsAccepted.set(accepted);
     this.closeTermsAndConditionsModal(accepted);
@@ -143,70 +137,29 @@ export class RegistrationController implements OnInit, OnDestroy {
     this.registrationSubmit(!!form.valid && this.appState.specialitiesProvided() && this.appState.identificationProvided());
   }
 
-  registrationSubmit(valid: boolean): void {
-    this.loading.show();
+  async registrationSubmit(valid: boolean): Promise<void> {
     this.formSubmitted.set(true);
     const verdict = valid && this.registrationData.termsAndConditions;
     this.validForm.set(verdict);
     if (!verdict) {
       this.scrollToTop();
-      this.loading.hide();
       return;
     }
     this.registrationFormErrors.set([]);
     const record = signUpRecord(this.registrationData, (number) => this.userService.formatPhoneNumber(number));
-    this.registrationService.register(record, {
-      success: (member) => void this.linkExpertise(member),
-      error: (error) => this.signUpRefused(error),
-    });
-  }
-
-  saveIdentification(member: ParseUser): void {
-    this.registrationService.uploadIdentification(member, this.userFactory.data.identification, {
-      success: () => void this.subscribeAndConfirm(member),
-      error: () => this.undoSignUp(member),
-    });
-  }
-
-  private async linkExpertise(member: ParseUser): Promise<void> {
-    const chosen = this.userFactory.data.specialities.filter((make) => !!make?.objectId);
-    let fetched;
-    try {
-      fetched = await Promise.all(chosen.map((make) => this.makes.fetch(make.objectId)));
-    } catch {
-      this.undoSignUp(member);
-      return;
+    const ended = await this.loading.during(() => this.flow.signUp(record));
+    switch (ended.outcome) {
+      case 'done':
+        this.startRegistration();
+        void this.stateService.go('registerConfirm');
+        return;
+      case 'undone':
+        this.registrationFormErrors.set([SIGN_UP_INCOMPLETE]);
+        this.scrollToTop();
+        return;
+      case 'refused':
+        this.signUpRefused(ended.error);
     }
-    if (fetched.length > 0) {
-      const relation = member.relation('specialities');
-      for (const make of fetched) {
-        relation.add(make);
-      }
-      // Not waited for: the identification goes up at the same time.
-      member.save().catch(() => undefined);
-    }
-    this.saveIdentification(member);
-  }
-
-  private async subscribeAndConfirm(member: ParseUser): Promise<void> {
-    if (this.pushSubscription.isAvailable()) {
-      try {
-        await this.pushSubscription.subscribe(`user-${member.id}`);
-      } catch {
-        // The member can still be activated and log in; pushes reach the device after a later sign-in.
-      }
-    }
-    this.loading.hide();
-    this.startRegistration();
-    void this.stateService.go('registerConfirm');
-  }
-
-  /** A sign-up that failed after the account was made: the account goes again, so it can be made anew. */
-  private undoSignUp(member: ParseUser): void {
-    this.userService.deleteUser(member);
-    this.registrationFormErrors.set([SIGN_UP_INCOMPLETE]);
-    this.scrollToTop();
-    this.loading.hide();
   }
 
   private signUpRefused(error: ParseError): void {
@@ -217,14 +170,13 @@ export class RegistrationController implements OnInit, OnDestroy {
       this.registrationFormErrors.set([error?.message ?? SIGN_UP_INCOMPLETE]);
     }
     this.scrollToTop();
-    this.loading.hide();
   }
 
   /** Every build, and again after a completed sign-up: an empty form and an empty holder. */
   private startRegistration(): void {
     this.formSubmitted.set(false);
     this.validForm.set(false);
-    this.registrationData = emptyRegistrationData();
+    this.registrationData = emptyRegistrationFormData();
     this.termsAccepted.set(false);
     this.form()?.resetForm(this.registrationData);
     this.registrationFormErrors.set([]);

@@ -1,7 +1,7 @@
 import type { SignUpRecord } from '../../../services/database/registration-service';
 
 /** What the member typed on the registration screen. */
-export interface RegistrationData {
+export interface RegistrationFormData {
   username: string;
   email: string;
   password: string;
@@ -12,7 +12,7 @@ export interface RegistrationData {
   termsAndConditions: boolean;
 }
 
-export function emptyRegistrationData(): RegistrationData {
+export function emptyRegistrationFormData(): RegistrationFormData {
   return { username: '', email: '', password: '', confirmPassword: '', phoneNumber: '', postcode: '', garageName: '', termsAndConditions: false };
 }
 
@@ -20,7 +20,7 @@ export function emptyRegistrationData(): RegistrationData {
  * The new member's fields: the name is stored lower-cased and kept as typed for display, the e-mail
  * address lower-cased, the phone number in the form contacts are matched by.
  */
-export function signUpRecord(data: RegistrationData, formatPhoneNumber: (phoneNumber: string) => string): SignUpRecord {
+export function signUpRecord(data: RegistrationFormData, formatPhoneNumber: (phoneNumber: string) => string): SignUpRecord {
   return {
     username: data.username.toLowerCase(),
     usernameOriginal: data.username,

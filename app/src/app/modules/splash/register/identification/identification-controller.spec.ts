@@ -1,12 +1,15 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { CameraFactory } from '../../../../factories/camera-factory';
 import { UserFactory } from '../../../../factories/user-factory';
 import { BackButtonService } from '../../../../shell/back-button-service';
 import { LoadingOverlay } from '../../../../shell/loading-overlay';
 import { AppState } from '../../../../state/app-state';
+import { fakeLoadingOverlay } from '../../../../../testing/fake-loading-overlay';
 import { StateService } from '../../../tabs/state-service';
 import { IdentificationController } from './identification-controller';
 
@@ -33,7 +36,7 @@ describe('IdentificationController', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: CameraFactory, useValue: { getPicture } },
-        { provide: LoadingOverlay, useValue: { show: vi.fn(), hide: vi.fn() } },
+        { provide: LoadingOverlay, useValue: fakeLoadingOverlay() },
         { provide: StateService, useValue: { back, current: () => ({ name: 'identification' }) } },
         { provide: AlertController, useValue: { create: async (options: (typeof alerts)[0]) => (alerts.push(options), { present: async () => undefined }) } },
         { provide: ActionSheetController, useValue: { create: async (options: (typeof sheets)[0]) => (sheets.push(options), { present: async () => undefined }) } },

@@ -1,24 +1,23 @@
 import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonInput,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonLabel,
-  IonNote,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-  IonToolbar,
-} from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CameraFactory, type ImageSource } from '../../../../factories/camera-factory';
 import { type IdentificationImage, type IdentificationRecord, UserFactory } from '../../../../factories/user-factory';
@@ -50,6 +49,7 @@ function freshOptions(): UserOptions {
   templateUrl: './identification-controller.html',
   styleUrl: './identification-controller.scss',
   imports: [
+    FormsModule,
     ScreenHeader,
     IonContent,
     IonList,
@@ -115,24 +115,22 @@ export class IdentificationController implements OnInit, OnDestroy {
     return idTypeLabel(image.idType);
   }
 
-  protected typeChosen(event: Event): void {
-    const type = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this.userOptions.update((options) => ({ ...options, type }));
+  protected typeChosen(type: string | null): void {
+    this.userOptions.update((options) => ({ ...options, type: type ?? '' }));
   }
 
-  protected customTypeTyped(event: Event): void {
-    const customIdType = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this.userOptions.update((options) => ({ ...options, customIdType }));
+  protected customTypeTyped(customIdType: string | null): void {
+    this.userOptions.update((options) => ({ ...options, customIdType: customIdType ?? '' }));
   }
 
-  protected contactEmailTyped(event: Event): void {
-    this.contactEmail.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  protected contactEmailTyped(email: string | null): void {
+    this.contactEmail.set(email ?? '');
     this.contactTyped.set(true);
     this.identificationChanged();
   }
 
-  protected contactTelephoneTyped(event: Event): void {
-    this.contactTelephone.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  protected contactTelephoneTyped(telephone: string | null): void {
+    this.contactTelephone.set(telephone ?? '');
     this.contactTyped.set(true);
     this.identificationChanged();
   }
@@ -145,19 +143,17 @@ export class IdentificationController implements OnInit, OnDestroy {
       this.identificationError.set(String(failure));
       return;
     }
-    this.loading.show();
     this.userOptions.update((options) => ({ ...options, cameraFile: photo }));
     const { type, customIdType } = this.userOptions();
     if (type !== OTHER_ID_TYPE) {
-      this.addImage(photo, type);
+      await this.addImage(photo, type);
       return;
     }
     if (customIdType.trim() === '') {
-      this.loading.hide();
-      await this.showIdTypePopup((typed) => this.addImage(photo, typed));
+      await this.showIdTypePopup((typed) => void this.addImage(photo, typed));
       return;
     }
-    this.addImage(photo, customIdType);
+    await this.addImage(photo, customIdType);
   }
 
   /** Asks for the member's own words for the document; "Save" with nothing typed keeps the popup open. */
@@ -201,13 +197,13 @@ export class IdentificationController implements OnInit, OnDestroy {
     void this.stateService.back();
   }
 
-  private addImage(photo: string, idType: string): void {
-    this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => {
-      this.userOptions.set(freshOptions());
-      this.identificationError.set(null);
-      this.identificationChanged();
-      this.loading.hide();
-    });
+  private async addImage(photo: string, idType: string): Promise<void> {
+    await this.loading.during(
+      () => new Promise<void>((added) => this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => added())),
+    );
+    this.userOptions.set(freshOptions());
+    this.identificationError.set(null);
+    this.identificationChanged();
   }
 
   private deleteImage(image: IdentificationImage): void {

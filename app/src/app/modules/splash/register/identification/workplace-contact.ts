@@ -1,5 +1,5 @@
 import type { ContactInformation, IdentificationRecord } from '../../../../factories/user-factory';
-import { emailAddressProblem } from '../../login/email-address-problem';
+import { emailAddressProblem } from '../../../../services/general/email-address-problem';
 
 export const TELEPHONE_MESSAGE = 'Please enter numbers only for telephone';
 export const EMAIL_MESSAGE = 'Please enter a valid email address';

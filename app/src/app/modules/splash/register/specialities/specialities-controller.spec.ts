@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { UserFactory } from '../../../../factories/user-factory';
 import { VehicleService } from '../../../../services/database/vehicle-service';
@@ -42,13 +42,13 @@ describe('SpecialitiesController', () => {
   }
 
   async function type(element: HTMLElement, slot: number, text: string): Promise<void> {
-    const input = element.querySelectorAll('app-make-picker ion-input')[slot];
+    const input = element.querySelectorAll('app-catalogue-picker ion-input')[slot];
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     await fixture.whenStable();
   }
 
   function placeholders(element: HTMLElement): (string | null)[] {
-    return Array.from(element.querySelectorAll('app-make-picker ion-input')).map((input) => (input as HTMLIonInputElement).placeholder ?? null);
+    return Array.from(element.querySelectorAll('app-catalogue-picker ion-input')).map((input) => (input as HTMLIonInputElement).placeholder ?? null);
   }
 
   it('searches the makes as the member types and opens the next picker once a make is chosen', async () => {
@@ -58,14 +58,14 @@ describe('SpecialitiesController', () => {
     await type(element, 0, 'f');
     expect(searchForMakes).toHaveBeenLastCalledWith('f', true);
     expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Select your expertise...');
-    const results = Array.from(element.querySelectorAll('[data-make]')) as HTMLElement[];
+    const results = Array.from(element.querySelectorAll('[data-picker-item]')) as HTMLElement[];
     expect(results.map((result) => result.textContent?.trim())).toEqual(['Ford Specialist', 'Fiat Specialist']);
     results[1].click();
     await fixture.whenStable();
-    expect(element.querySelector('[data-make]')).toBeNull();
+    expect(element.querySelector('[data-picker-item]')).toBeNull();
     expect(placeholders(element)).toEqual(['Select your first expertise (e.g. Ford)', 'Add another expertise (optional)']);
     await type(element, 1, 'v');
-    (element.querySelector('[data-make="vw"]') as HTMLElement).click();
+    (element.querySelector('[data-picker-item="vw"]') as HTMLElement).click();
     await fixture.whenStable();
     expect(placeholders(element)).toHaveLength(3);
 

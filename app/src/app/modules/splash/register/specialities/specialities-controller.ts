@@ -1,59 +1,56 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { CataloguePicker } from '../../../../directives/catalogue-picker';
 import { UserFactory } from '../../../../factories/user-factory';
 import type { PickerItem } from '../../../../services/database/vehicle-catalogue';
+import { VehicleService } from '../../../../services/database/vehicle-service';
+import {
+  EXPERTISE_RESULTS_LABEL,
+  chosenMakes,
+  expertisePlaceholder,
+  expertiseSlotShown,
+  expertiseSlots,
+} from '../../../../services/general/expertise-slots';
 import { BackButtonService } from '../../../../shell/back-button-service';
 import { AppState } from '../../../../state/app-state';
 import { ScreenHeader } from '../../../tabs/screen-header';
 import { StateService } from '../../../tabs/state-service';
-import { MakePicker } from './make-picker';
-
-export const SLOT_COUNT = 3;
-
-/** The makes of the slots that are shown: a slot shows once the one before it holds a make. */
-export function chosenMakes(slots: readonly (PickerItem | null)[]): PickerItem[] {
-  const chosen: PickerItem[] = [];
-  for (const slot of slots) {
-    if (!slot) {
-      break;
-    }
-    chosen.push(slot);
-  }
-  return chosen;
-}
 
 /** The expertise screen: up to three makes the new member knows best. */
 @Component({
   selector: 'app-specialities-controller',
   templateUrl: './specialities-controller.html',
   styleUrl: './specialities-controller.scss',
-  imports: [ScreenHeader, MakePicker, IonContent, IonFooter, IonToolbar, IonButton],
+  imports: [ScreenHeader, CataloguePicker, IonContent, IonFooter, IonToolbar, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SpecialitiesController implements OnInit, OnDestroy {
   private readonly userFactory = inject(UserFactory);
+  private readonly vehicles = inject(VehicleService);
   private readonly appState = inject(AppState);
   private readonly stateService = inject(StateService);
   private readonly backButton = inject(BackButtonService);
 
-  protected readonly slots = signal<(PickerItem | null)[]>([]);
-  protected readonly shownSlots = computed(() => Math.min(SLOT_COUNT, chosenMakes(this.slots()).length + 1));
+  protected readonly slots = signal<(PickerItem | null)[]>(expertiseSlots());
+  protected readonly placeholderOf = expertisePlaceholder;
+  protected readonly slotShown = expertiseSlotShown;
+  protected readonly resultsLabel = EXPERTISE_RESULTS_LABEL;
+  /** Makes are offered with their " Specialist" names. */
+  protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query, true);
   private removeBackHandler: (() => void) | undefined;
   private leaving = false;
 
   ngOnInit(): void {
-    const held = this.userFactory.data.specialities;
-    this.slots.set(Array.from({ length: SLOT_COUNT }, (_, index) => held[index] ?? null));
+    this.slots.set(expertiseSlots(this.userFactory.data.specialities));
     this.removeBackHandler = this.backButton.setScreenHandler('specialities', () => this.specialitiesComplete());
   }
 
   ngOnDestroy(): void {
     this.removeBackHandler?.();
-  }
-
-  protected placeholderOf(index: number): string {
-    return index === 0 ? 'Select your first expertise (e.g. Ford)' : 'Add another expertise (optional)';
   }
 
   protected setSlot(index: number, item: PickerItem | null): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { UserService } from '../../services/database/user-service';
-import { StateService } from '../tabs/state-service';
+import { StateService } from '../modules/tabs/state-service';
+import { UserService } from '../services/database/user-service';
 import { SessionCheckOnResume } from './session-check-on-resume';
 
 describe('SessionCheckOnResume', () => {

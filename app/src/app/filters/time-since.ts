@@ -1,8 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import dayjs from 'dayjs/esm';
-import relativeTime from 'dayjs/esm/plugin/relativeTime';
 
-dayjs.extend(relativeTime);
+import { dayjs } from './dayjs-with-plugins';
 
 /** The time since a moment, in words ("3 hours ago"); nothing for a missing date. */
 @Pipe({ name: 'timeSince' })

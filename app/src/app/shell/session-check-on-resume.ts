@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { UserService } from '../../services/database/user-service';
-import { StateService } from '../tabs/state-service';
+import { StateService } from '../modules/tabs/state-service';
+import { memberActivation } from '../services/database/member-activation';
+import { UserService } from '../services/database/user-service';
 
 /**
  * Run when the app returns to the foreground: a member whose account was switched off, or nobody at
@@ -14,7 +15,7 @@ export class SessionCheckOnResume {
 
   async run(): Promise<void> {
     const member = this.userService.getLoggedInUser();
-    if (member && member.get('active') !== false) {
+    if (member && memberActivation(member) !== 'inactive') {
       return;
     }
     await this.userService.logOut();

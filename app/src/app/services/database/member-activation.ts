@@ -1,4 +1,4 @@
-import type { ParseUser } from '../../../services/database/backend-types';
+import type { ParseUser } from './backend-types';
 
 /** Where a member's vetting stands: `active` is missing until an administrator has dealt with the sign-up. */
 export type MemberActivation = 'awaiting' | 'inactive' | 'active';
