@@ -73,7 +73,7 @@ async function main(): Promise<void> {
         reported.push({ title: section.title, figures: result.figures, details: result.details ?? [] });
       } catch (error) {
         log(`${section.title} failed: ${(error as Error).stack ?? String(error)}`);
-        reported.push({ title: section.title, figures: [{ name: 'section failed', value: undefined, unit: '', note: (error as Error).message }], details: [] });
+        reported.push({ title: section.title, figures: [{ name: 'section failed', value: undefined, unit: '', note: (error as Error).message.slice(0, 300) }], details: [] });
         process.exitCode = 1;
       }
     }

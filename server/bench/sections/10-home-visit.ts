@@ -24,7 +24,13 @@ const homeVisit: BenchSection = {
     ];
     const details: string[] = [];
     for (const workers of counts) {
-      const stack = await context.stack(workers);
+      let stack;
+      try {
+        stack = await context.stack(workers);
+      } catch (error) {
+        figures.push({ name: `Home visits per second, ${workers} workers`, value: undefined, unit: 'visits/s', note: `the stack did not start: ${(error as Error).message.slice(0, 300)}` });
+        continue;
+      }
       await replayVisits(stack.server.origin, recording, stack.members, Math.min(2_000, context.runMs));
       const runs: RunResult[] = [];
       for (let run = 0; run < context.runs; run++) {

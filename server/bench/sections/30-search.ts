@@ -12,7 +12,8 @@ const search: BenchSection = {
   async run(context) {
     const stack = await context.stack();
     const agent = benchAgent(stack.members.length * 2);
-    const words = (round: number): string[] => [vocabulary[round % vocabulary.length], vocabulary[(round * 7 + 3) % vocabulary.length]];
+    // Two words of question number round + 1 (see fill.ts), so that every search finds something.
+    const words = (round: number): string[] => [vocabulary[(round + 1) % vocabulary.length], vocabulary[((round + 1) * 7) % vocabulary.length]];
     const found = await memberRead<{ results: unknown[] }>(stack, agent, stack.members[0], '/classes/Question', {
       where: { keywords: { $all: words(0) } }, include: pointerKeys, order: '-createdAt',
     });

@@ -85,7 +85,14 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     let embeddedDatabase: EmbeddedDatabase | undefined;
     let databaseUri = settings.databaseUri;
     if (!databaseUri) {
-      embeddedDatabase = new EmbeddedDatabase({ dataDir: settings.dataDir, port: settings.databasePort, log, onFatal });
+      embeddedDatabase = new EmbeddedDatabase({
+        dataDir: settings.dataDir,
+        port: settings.databasePort,
+        // Parse Server's pool holds up to 10 connections per worker; the rest is for tools and the dashboard.
+        maxConnections: Math.max(100, settings.workers * 10 + 40),
+        log,
+        onFatal,
+      });
       const database = embeddedDatabase;
       stops.push(() => database.stop());
       process.once('exit', () => database.stopNow());
