@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +50,8 @@ export interface Settings {
   nodeEnv: string;
   port: number;
   host: string;
+  /** Parse Server worker processes behind the one port. */
+  workers: number;
   dataDir: string;
   databaseUri: string | undefined;
   databasePort: number | undefined;
@@ -195,6 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
     nodeEnv,
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
+    workers: integer(env, 'WEB_CONCURRENCY', production ? os.availableParallelism() : 1, 1),
     dataDir: resolveFolder(text(env, 'DATA_DIR') ?? '.data'),
     databaseUri: text(env, 'DATABASE_URI'),
     databasePort: optionalPort(env, 'DATABASE_PORT'),

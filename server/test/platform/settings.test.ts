@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, parseAdminUsers, repositoryRoot, SettingsError } from '../../src/settings';
 
@@ -29,11 +30,19 @@ describe('loadSettings', () => {
     expect(settings.production).toBe(true);
   });
 
+  it('runs one server worker in development, one per core in production, or WEB_CONCURRENCY', () => {
+    expect(loadSettings({}).workers).toBe(1);
+    expect(loadSettings({ NODE_ENV: 'production', PARSE_MASTER_KEY: 'k' }).workers).toBe(os.availableParallelism());
+    expect(loadSettings({ NODE_ENV: 'production', WEB_CONCURRENCY: '3' }).workers).toBe(3);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['DATABASE_PORT', '0'],
     ['LOGIN_RATE_LIMIT', '0'],
+    ['WEB_CONCURRENCY', '0'],
+    ['WEB_CONCURRENCY', 'many'],
     ['SEED_DEMO_DATA', 'maybe'],
     ['PUSH_ADAPTER', 'carrier-pigeon'],
     ['PUSH_ADAPTER', 'native'],
