@@ -7,17 +7,17 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppShell } from './app-shell';
 import { APP_ROUTES } from './app-routes';
 import { navigationConfig } from './navigation-config';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(navigationConfig),
+    provideIonic(navigationConfig),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withHashLocation()),
     provideAppInitializer(() => inject(AppShell).start()),

@@ -10,7 +10,9 @@ import { HeaderButtonReset } from '../app/shell/header-button-reset';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { ToastListener } from '../app/shell/toast-listener';
 import { AppState } from '../app/state/app-state';
-import { AppShell, BACKEND_CLIENT_INITIALISER, BUILD_ENVIRONMENT_NAME } from './app-shell';
+import { AppShell, BUILD_ENVIRONMENT_NAME } from './app-shell';
+import { BACKEND_MODULE_LOADER, Backend } from './backend';
+import * as backendModule from './backend-module';
 import type { BuildEnvironmentName } from './build-environment-name';
 import { PARSE_KEYS, type ParseKeys } from './config';
 
@@ -25,7 +27,10 @@ describe('AppShell', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_ENVIRONMENT_NAME, useValue: environment },
-        { provide: BACKEND_CLIENT_INITIALISER, useValue: (keys: ParseKeys) => void initialisedWith.push(keys) },
+        {
+          provide: BACKEND_MODULE_LOADER,
+          useValue: async () => ({ ...backendModule, initialiseBackendClient: (keys: ParseKeys) => void initialisedWith.push(keys) }),
+        },
         { provide: ConfigService, useValue: { getCloudConfig: (force: boolean) => calls.push(`config reload${force ? ' (forced)' : ''}`) } },
         { provide: AppLifecycleAdapter, useValue: { ready: async () => undefined } },
         { provide: StatusBarAdapter, useValue: { isAvailable: () => native, setDefaultStyle: async () => record('status bar')() } },
@@ -43,11 +48,15 @@ describe('AppShell', () => {
     return TestBed.inject(AppShell);
   }
 
-  it('starts with the environment\'s keys and a forced configuration reload', () => {
+  it('opens the first screen before the backend client is in; then initialises it with the environment\'s keys and forces a configuration reload', async () => {
     const shell = configure('test', false);
     shell.start();
-    expect(initialisedWith).toEqual([PARSE_KEYS.test]);
     expect(TestBed.inject(AppState).environment()).toBe('test');
+    expect(initialisedWith).toEqual([]);
+    expect(calls).toEqual([]);
+    await TestBed.inject(Backend).load();
+    await Promise.resolve();
+    expect(initialisedWith).toEqual([PARSE_KEYS.test]);
     expect(calls).toEqual(['config reload (forced)']);
   });
 
@@ -55,16 +64,11 @@ describe('AppShell', () => {
     const shell = configure('development', true);
     await shell.whenReady();
     await shell.whenReady();
-    expect(calls).toEqual([
-      'status bar',
-      'toast listener',
-      'check connection',
-      'catalogue version',
-      'back button',
-      'header reset',
-      'network',
-      'resume',
-    ]);
+    expect(calls).toEqual(['status bar', 'toast listener', 'check connection', 'back button', 'header reset', 'network', 'resume']);
+    // The catalogue's version check reads the configuration once the backend client is in.
+    await TestBed.inject(Backend).load();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('catalogue version'));
+    expect(TestBed.inject(AppState).helpModal()?.isShown()).toBe(false);
     expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(true);
     expect(shell.modalsCreated()).toBe(true);
     expect(shell.actionsInstalled()).toBe(true);
@@ -87,16 +91,16 @@ describe('AppShell when a ready step fails', () => {
         { provide: StatusBarAdapter, useValue: { isAvailable: () => false } },
         { provide: ToastListener, useValue: { start: () => undefined } },
         { provide: ConnectionService, useValue: { checkConnection: () => true, watchNetwork: async () => undefined } },
+        { provide: VehicleService, useValue: { checkCatalogueVersion: () => undefined } },
         {
-          provide: VehicleService,
+          provide: BackButtonService,
           useValue: {
-            checkCatalogueVersion: () => {
-              throw new Error('catalogue check failed');
+            install: () => {
+              throw new Error('back button failed');
             },
           },
         },
-        { provide: BackButtonService, useValue: { install } },
-        { provide: HeaderButtonReset, useValue: { install: () => undefined } },
+        { provide: HeaderButtonReset, useValue: { install } },
         { provide: ResumeHandler, useValue: { install: () => undefined } },
       ],
     });
@@ -114,7 +118,7 @@ describe('AppShell when a ready step fails', () => {
       shell.ready();
       expect(install).toHaveBeenCalledTimes(1);
       expect(shell.modalsCreated()).toBe(true);
-      expect(thrown).toEqual([new Error('catalogue check failed')]);
+      expect(thrown).toEqual([new Error('back button failed')]);
     } finally {
       globalThis.queueMicrotask = original;
     }

@@ -1,43 +1,34 @@
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { EnvironmentInjector, Injectable, afterNextRender, inject, signal } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 
 import { AppLifecycleAdapter } from '../app/device/app-lifecycle-adapter';
 import { StatusBarAdapter } from '../app/device/status-bar-adapter';
-import { VehicleService } from '../app/services/database/vehicle-service';
-import { ConfigService } from '../app/services/general/config-service';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
 import { HeaderButtonReset } from '../app/shell/header-button-reset';
 import { ResumeHandler } from '../app/shell/resume-handler';
+import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { ToastListener } from '../app/shell/toast-listener';
 import { AppState } from '../app/state/app-state';
-import { initialiseBackendClient } from './backend-client';
-import { BUILD_ENVIRONMENT } from './build-environment';
-import type { BuildEnvironmentName } from './build-environment-name';
-import { PARSE_KEYS, type ParseKeys } from './config';
+import { BUILD_ENVIRONMENT_NAME, Backend } from './backend';
 
-export const BUILD_ENVIRONMENT_NAME = new InjectionToken<BuildEnvironmentName>('BUILD_ENVIRONMENT_NAME', {
-  factory: () => BUILD_ENVIRONMENT,
-});
-
-export const BACKEND_CLIENT_INITIALISER = new InjectionToken<(keys: ParseKeys) => void>('BACKEND_CLIENT_INITIALISER', {
-  factory: () => initialiseBackendClient,
-});
+export { BUILD_ENVIRONMENT_NAME };
 
 /** Start-up and the ready sequence of the app shell. */
 @Injectable({ providedIn: 'root' })
 export class AppShell {
   private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
-  private readonly initialiseBackend = inject(BACKEND_CLIENT_INITIALISER);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly backend = inject(Backend);
   private readonly appState = inject(AppState);
-  private readonly configService = inject(ConfigService);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly toastListener = inject(ToastListener);
   private readonly connection = inject(ConnectionService);
-  private readonly vehicleService = inject(VehicleService);
   private readonly backButton = inject(BackButtonService);
   private readonly headerButtonReset = inject(HeaderButtonReset);
   private readonly resumeHandler = inject(ResumeHandler);
+  private readonly modalState = inject(AppWideModalState);
 
   private readyRun = false;
 
@@ -46,13 +37,26 @@ export class AppShell {
   /** `openEmailClient` and `openPhoneClient` are installed (ready step 11). */
   readonly actionsInstalled = signal(false);
 
-  /** Before the first screen: the environment, the backend client and a forced configuration reload. */
+  /**
+   * Before the first screen: the environment, and a forced configuration reload as soon as the
+   * backend client is in. The client itself (initialised with the environment's keys) loads in the
+   * background once the first screen has drawn, unless something needs it sooner.
+   */
   start(): void {
-    const keys = PARSE_KEYS[this.environment];
-    this.initialiseBackend(keys);
     this.appState.environment.set(this.environment);
     // Not awaited: the first screen opens at once.
-    this.configService.getCloudConfig(true);
+    void this.backend.loaded.then(({ config }) => config.getCloudConfig(true));
+    this.preloadBackendAfterFirstScreen();
+  }
+
+  private preloadBackendAfterFirstScreen(): void {
+    const router = this.injector.get(Router);
+    const subscription = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+        subscription.unsubscribe();
+        afterNextRender(() => this.backend.preload(), { injector: this.injector });
+      }
+    });
   }
 
   /** Waits for the device, then runs the ready sequence once. */
@@ -79,12 +83,17 @@ export class AppShell {
       },
       () => this.toastListener.start(),
       () => this.connection.checkConnection(),
-      () => this.vehicleService.checkCatalogueVersion(),
+      // Reads the configuration held when the backend client arrives (the last run's, while the
+      // forced reload is on its way).
+      () => void this.backend.loaded.then(({ vehicles }) => vehicles.checkCatalogueVersion()),
       () => this.backButton.install(),
       () => this.headerButtonReset.install(),
       () => void this.connection.watchNetwork(),
       () => this.resumeHandler.install(),
-      () => this.modalsCreated.set(true),
+      () => {
+        this.modalState.createHandles();
+        this.modalsCreated.set(true);
+      },
       () => this.actionsInstalled.set(true),
     ];
     for (const step of steps) {

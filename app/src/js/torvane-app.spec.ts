@@ -50,6 +50,7 @@ describe('TorvaneApp navigation', () => {
     Parse.serverURL = 'http://127.0.0.1:9/1';
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
+      imports: [TorvaneApp],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(navigationConfig),
@@ -57,6 +58,8 @@ describe('TorvaneApp navigation', () => {
         provideRouter(APP_ROUTES, withHashLocation()),
       ],
     });
+    // The app-wide modals are a deferred block.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(TorvaneApp);
     states = TestBed.inject(StateService);
     router = TestBed.inject(Router);

@@ -7,6 +7,7 @@ import { DiallerAdapter } from '../device/dialler-adapter';
 import { EmailService } from '../services/general/email-service';
 import { AppState } from '../state/app-state';
 import { AppWideActions } from './app-wide-actions';
+import { AppWideModalState } from './app-wide-modal-state';
 import { AppWideModals } from './app-wide-modals';
 
 describe('the app-wide modals', () => {
@@ -30,6 +31,7 @@ describe('the app-wide modals', () => {
     });
     appState = TestBed.inject(AppState);
     actions = TestBed.inject(AppWideActions);
+    TestBed.inject(AppWideModalState).createHandles();
   });
 
   function render() {
@@ -39,7 +41,6 @@ describe('the app-wide modals', () => {
   }
 
   it('are created once on the app-wide handles', () => {
-    expect(appState.helpModal()).toBeUndefined();
     render();
     for (const handle of [appState.helpModal(), appState.termsAndConditionsModal(), appState.aboutUsModal(), appState.contactUsModal()]) {
       expect(handle?.isShown()).toBe(false);

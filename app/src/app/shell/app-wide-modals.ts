@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type WritableSignal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,23 +18,16 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 
-import { AppState, type ModalHandle } from '../state/app-state';
 import { AboutUsContent } from './about-us-content';
+import { type AppWideModalName, AppWideModalState } from './app-wide-modal-state';
 import { ContactUsContent } from './contact-us-content';
 import { HelpContent } from './help-content';
 import { TermsText } from './terms-text';
 
-type ModalName = 'help' | 'termsAndConditions' | 'aboutUs' | 'contactUs';
-
-function modalHandle(open: WritableSignal<boolean>): ModalHandle {
-  return {
-    show: () => open.set(true),
-    hide: () => open.set(false),
-    isShown: () => open(),
-  };
-}
-
-/** The help, terms and conditions, about us and contact us modals: created once, then shown and hidden. */
+/**
+ * The help, terms and conditions, about us and contact us modals, shown and hidden through their
+ * handles (`AppWideModalState`). The root loads this component when a modal is first shown.
+ */
 @Component({
   selector: 'app-wide-modals',
   templateUrl: './app-wide-modals.html',
@@ -42,23 +35,13 @@ function modalHandle(open: WritableSignal<boolean>): ModalHandle {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppWideModals {
-  private readonly appState = inject(AppState);
-  protected readonly open: Record<ModalName, WritableSignal<boolean>> = {
-    help: signal(false),
-    termsAndConditions: signal(false),
-    aboutUs: signal(false),
-    contactUs: signal(false),
-  };
+  protected readonly open = inject(AppWideModalState).open;
 
   constructor() {
     addIcons({ personCircleOutline, notificationsOutline, chatbubblesOutline, constructOutline, peopleOutline, bulbOutline, callOutline, mailOutline });
-    this.appState.helpModal.set(modalHandle(this.open.help));
-    this.appState.termsAndConditionsModal.set(modalHandle(this.open.termsAndConditions));
-    this.appState.aboutUsModal.set(modalHandle(this.open.aboutUs));
-    this.appState.contactUsModal.set(modalHandle(this.open.contactUs));
   }
 
-  protected close(name: ModalName): void {
+  protected close(name: AppWideModalName): void {
     this.open[name].set(false);
   }
 }

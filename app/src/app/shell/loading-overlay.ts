@@ -1,5 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { EnvironmentInjector, Injectable, inject, signal } from '@angular/core';
 
 /**
  * The one app-wide loading overlay: a dark spinner on an overlay layer that blocks the screen,
@@ -12,7 +11,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly wanted = signal(false);
   private element: HTMLIonLoadingElement | undefined;
   private queue: Promise<void> = Promise.resolve();
@@ -56,7 +55,9 @@ export class LoadingOverlay {
 
   private async apply(): Promise<void> {
     if (this.wanted() && !this.element) {
-      const element = await this.loadingController.create({
+      // The overlay's component loads with its first showing, not with the first screen.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const element = await this.injector.get(LoadingController).create({
         spinner: 'crescent',
         cssClass: 'app-loading-overlay',
         showBackdrop: true,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
 import { SessionCheckOnResume } from './session-check-on-resume';
-import { ConfigService } from '../services/general/config-service';
+import { Backend } from '../../js/backend';
 import { AppState } from '../state/app-state';
 import { ResumeHandler } from './resume-handler';
 
@@ -18,7 +18,7 @@ describe('ResumeHandler', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppLifecycleAdapter, useValue: { onResume: (listener: () => void) => (resumeListener = listener) } },
-        { provide: ConfigService, useValue: { getCloudConfig } },
+        { provide: Backend, useValue: { load: async () => ({ config: { getCloudConfig } }) } },
         { provide: SessionCheckOnResume, useValue: { run } },
       ],
     });
@@ -27,17 +27,16 @@ describe('ResumeHandler', () => {
 
   it('reloads the configuration and then checks the session', async () => {
     resumeListener?.();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(getCloudConfig).toHaveBeenCalledWith(true);
-    expect(run).toHaveBeenCalledTimes(1);
     expect(getCloudConfig.mock.invocationCallOrder[0]).toBeLessThan(run.mock.invocationCallOrder[0]);
   });
 
   it('during a sign-up only reloads the configuration', async () => {
     TestBed.inject(AppState).startedRegistration.set(true);
     resumeListener?.();
+    await vi.waitFor(() => expect(getCloudConfig).toHaveBeenCalledWith(true));
     await Promise.resolve();
-    expect(getCloudConfig).toHaveBeenCalledWith(true);
     expect(run).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
+import { Backend } from '../../js/backend';
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
-import { ConfigService } from '../services/general/config-service';
 import { AppState } from '../state/app-state';
 import { SessionCheckOnResume } from './session-check-on-resume';
 
@@ -9,7 +9,7 @@ import { SessionCheckOnResume } from './session-check-on-resume';
 export class ResumeHandler {
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly appState = inject(AppState);
-  private readonly configService = inject(ConfigService);
+  private readonly backend = inject(Backend);
   private readonly sessionCheck = inject(SessionCheckOnResume);
 
   install(): void {
@@ -18,7 +18,8 @@ export class ResumeHandler {
 
   /** Reload the configuration; then, unless a sign-up is under way, check the session. */
   async resume(): Promise<void> {
-    this.configService.getCloudConfig(true);
+    const { config } = await this.backend.load();
+    config.getCloudConfig(true);
     if (this.appState.startedRegistration()) {
       return;
     }

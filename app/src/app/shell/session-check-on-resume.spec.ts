@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { Backend } from '../../js/backend';
 import { StateService } from '../modules/tabs/state-service';
-import { UserService } from '../services/database/user-service';
 import { SessionCheckOnResume } from './session-check-on-resume';
 
 describe('SessionCheckOnResume', () => {
@@ -10,7 +10,7 @@ describe('SessionCheckOnResume', () => {
     const go = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: { getLoggedInUser: () => member, logOut } },
+        { provide: Backend, useValue: { load: async () => ({ user: { getLoggedInUser: () => member, logOut } }) } },
         { provide: StateService, useValue: { go } },
       ],
     });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
+import { Backend } from '../../js/backend';
 import { StateService } from '../modules/tabs/state-service';
 import { memberActivation } from '../services/database/member-activation';
-import { UserService } from '../services/database/user-service';
 
 /**
  * Run when the app returns to the foreground: a member whose account was switched off, or nobody at
@@ -10,15 +10,16 @@ import { UserService } from '../services/database/user-service';
  */
 @Injectable({ providedIn: 'root' })
 export class SessionCheckOnResume {
-  private readonly userService = inject(UserService);
+  private readonly backend = inject(Backend);
   private readonly stateService = inject(StateService);
 
   async run(): Promise<void> {
-    const member = this.userService.getLoggedInUser();
+    const { user } = await this.backend.load();
+    const member = user.getLoggedInUser();
     if (member && memberActivation(member) !== 'inactive') {
       return;
     }
-    await this.userService.logOut();
+    await user.logOut();
     await this.stateService.go('splash', {}, { direction: 'root' });
   }
 }

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { VehicleService } from '../../services/database/vehicle-service';
+import { Backend } from '../../../js/backend';
 import { AppState, type ModalHandle } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
 import { HeldSessionPass } from './login/held-session-pass';
@@ -14,19 +14,22 @@ describe('SplashController', () => {
   let getVehicleDataForCache: ReturnType<typeof vi.fn>;
   let passHeldSession: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     go = vi.fn(async () => true);
     getVehicleDataForCache = vi.fn(async () => undefined);
     passHeldSession = vi.fn();
     TestBed.configureTestingModule({
+      imports: [SplashController],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: StateService, useValue: { go } },
-        { provide: VehicleService, useValue: { getVehicleDataForCache } },
+        { provide: Backend, useValue: { loaded: Promise.resolve({ vehicles: { getVehicleDataForCache } }) } },
         { provide: HeldSessionPass, useValue: { run: passHeldSession } },
       ],
     });
+    // The login modals are a deferred block.
+    await TestBed.compileComponents();
   });
 
   async function render() {
@@ -75,7 +78,7 @@ describe('SplashController', () => {
     appState.startedRegistration.set(true);
     const fixture = TestBed.createComponent(SplashController);
     await fixture.whenStable();
-    expect(getVehicleDataForCache).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(getVehicleDataForCache).toHaveBeenCalledTimes(1));
     expect(passHeldSession).toHaveBeenCalledTimes(1);
     expect(appState.startedRegistration()).toBe(false);
   });
@@ -87,8 +90,14 @@ describe('SplashController', () => {
     appState.startedRegistration.set(true);
     const flow = fixture.debugElement.injector.get(LoginFlow);
     expect(flow.loginModalOpen()).toBe(false);
+    // The two modals, with the form and its inputs, load when one is first opened.
+    expect(fixture.nativeElement.querySelector('app-login-modal')).toBeNull();
     (fixture.nativeElement.querySelector('[data-action="log-in"]') as HTMLElement).click();
     expect(flow.loginModalOpen()).toBe(true);
     expect(appState.startedRegistration()).toBe(false);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('app-login-modal')).not.toBeNull();
+    });
   });
 });

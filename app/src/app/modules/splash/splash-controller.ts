@@ -3,7 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { VehicleService } from '../../services/database/vehicle-service';
+import { Backend } from '../../../js/backend';
 import { AppWideActions } from '../../shell/app-wide-actions';
 import { AppState } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
@@ -24,16 +24,17 @@ import { PasswordResetModal } from './login/password-reset-modal';
 export class SplashController implements OnInit {
   private readonly actions = inject(AppWideActions);
   private readonly stateService = inject(StateService);
-  private readonly vehicleService = inject(VehicleService);
+  private readonly backend = inject(Backend);
   private readonly heldSession = inject(HeldSessionPass);
   protected readonly appState = inject(AppState);
   protected readonly login = inject(LoginFlow);
 
   // A kept screen: this runs when the screen is built, not each time it shows again.
   ngOnInit(): void {
-    void this.vehicleService.getVehicleDataForCache();
+    // Started now, sent once the backend client is in; the screen does not wait for it.
+    void this.backend.loaded.then(({ vehicles }) => vehicles.getVehicleDataForCache());
     this.login.resetLoginData();
-    this.heldSession.run();
+    void this.heldSession.run();
   }
 
   protected goToRegister(): void {

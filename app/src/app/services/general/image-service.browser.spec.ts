@@ -40,10 +40,28 @@ describe('ImageService in a browser', () => {
     [1000, 1000, 1000, 1000],
     [3000, 1000, 1000, 333],
     [640, 480, 640, 480],
-  ])('scales %i x %i to a %i x %i PNG', async (width, height, newWidth, newHeight) => {
+  ])('scales %i x %i to a %i x %i JPEG', async (width, height, newWidth, newHeight) => {
     const scaled = await scale(images, photo(width, height));
-    expect(scaled.startsWith('data:image/png;base64,')).toBe(true);
+    expect(scaled.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect(await sizeOf(scaled)).toEqual({ width: newWidth, height: newHeight });
+  });
+
+  it('scales with the canvas where the browser has no off-screen canvas, as JPEG too', async () => {
+    const original = globalThis.OffscreenCanvas;
+    Object.defineProperty(globalThis, 'OffscreenCanvas', { value: undefined, configurable: true, writable: true });
+    try {
+      const scaled = await scale(images, photo(2000, 1000));
+      expect(scaled.startsWith('data:image/jpeg;base64,')).toBe(true);
+      expect(await sizeOf(scaled)).toEqual({ width: 1000, height: 500 });
+    } finally {
+      Object.defineProperty(globalThis, 'OffscreenCanvas', { value: original, configurable: true, writable: true });
+    }
+  });
+
+  it('keeps a PNG that is already within the limits showing, now as a JPEG of the same size', async () => {
+    const scaled = await scale(images, PNG_1PX_URI);
+    expect(scaled.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(await sizeOf(scaled)).toEqual({ width: 1, height: 1 });
   });
 
   it.each([

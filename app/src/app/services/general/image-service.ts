@@ -7,10 +7,10 @@ import {
   getFileExtensionFromURI,
   getMimeFromFileExtension,
   sanitiseFileName,
-  scaledSize,
   splitDataUri,
   validateMime,
 } from './image-file-rules';
+import { scaleToJpeg } from './image-scaling';
 
 const MAX_WIDTH = 1000;
 const MAX_HEIGHT = 1000;
@@ -47,36 +47,16 @@ export class ImageService {
   }
 
   /**
-   * Calls `done` exactly once: with a PNG data URI whose longer side is at most 1000 pixels, or with
-   * the URI unchanged when this device cannot encode drawings or the image cannot be decoded.
+   * Calls `done` exactly once: with a JPEG data URI whose longer side is at most 1000 pixels (its
+   * name and declared type say JPEG), or with the URI unchanged when this device cannot encode
+   * drawings or the image cannot be decoded.
    */
   scaleImage(uri: string, done: (scaledUri: string) => void): void {
-    const canEncode = this.supportsToDataURL();
-    if (typeof Image === 'undefined') {
+    if (typeof Image === 'undefined' || !this.supportsToDataURL()) {
       done(uri);
       return;
     }
-    const image = new Image();
-    let answered = false;
-    const answer = (result: string): void => {
-      if (!answered) {
-        answered = true;
-        done(result);
-      }
-    };
-    image.onload = () => {
-      if (!canEncode) {
-        answer(uri);
-        return;
-      }
-      try {
-        answer(drawScaled(image));
-      } catch {
-        answer(uri);
-      }
-    };
-    image.onerror = () => answer(uri);
-    image.src = uri;
+    scaleToJpeg(uri, { maxWidth: MAX_WIDTH, maxHeight: MAX_HEIGHT }).then(done, () => done(uri));
   }
 
   /** An unsaved backend file named `im_<name>.<ext>` from a data URI, or null without base64 content. */
@@ -104,20 +84,4 @@ function canEncodePng(): boolean {
   } catch {
     return false;
   }
-}
-
-function drawScaled(image: HTMLImageElement): string {
-  const { width, height } = scaledSize(image.naturalWidth || image.width, image.naturalHeight || image.height, MAX_WIDTH, MAX_HEIGHT);
-  if (width < 1 || height < 1) {
-    throw new Error('Nothing to draw');
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) {
-    throw new Error('No drawing context');
-  }
-  context.drawImage(image, 0, 0, width, height);
-  return canvas.toDataURL();
 }

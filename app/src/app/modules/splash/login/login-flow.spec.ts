@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import Parse from 'parse';
 
+import { Backend } from '../../../../js/backend';
 import type { ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
-import { UserService } from '../../../services/database/user-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { LoginFlow } from './login-flow';
-import { PasswordResetRequest } from './password-reset-request';
 
 function member(fields: Record<string, unknown>): ParseUser {
   return { get: (key: string) => fields[key] } as unknown as ParseUser;
@@ -34,10 +33,9 @@ describe('LoginFlow', () => {
     TestBed.configureTestingModule({
       providers: [
         LoginFlow,
-        { provide: UserService, useValue: { login } },
+        { provide: Backend, useValue: { load: async () => ({ user: { login }, passwordReset: { send } }) } },
         { provide: LoadingOverlay, useValue: overlay },
         { provide: StateService, useValue: { go } },
-        { provide: PasswordResetRequest, useValue: { send } },
         { provide: NotificationMessageBus, useValue: { raise } },
       ],
     });
@@ -50,7 +48,9 @@ describe('LoginFlow', () => {
     flow.setPassword(password);
   }
 
-  function answerLogin(outcome: { member?: ParseUser; error?: InstanceType<typeof Parse.Error> }): void {
+  // The log-in is sent once the backend client is in.
+  async function answerLogin(outcome: { member?: ParseUser; error?: InstanceType<typeof Parse.Error> }): Promise<void> {
+    await vi.waitFor(() => expect(login).toHaveBeenCalled());
     const handlers = login.mock.calls.at(-1)?.[2] as Handlers<ParseUser>;
     if (outcome.error) {
       handlers.error(outcome.error);
@@ -85,8 +85,8 @@ describe('LoginFlow', () => {
     typeCredentials('JoeBloggs', 'secret1');
     const submitted = flow.loginSubmit();
     expect(overlay.show).toHaveBeenCalledTimes(1);
-    expect(login).toHaveBeenCalledWith('JoeBloggs', 'secret1', expect.anything());
-    answerLogin({ error: new Parse.Error(code, 'refused') });
+    await vi.waitFor(() => expect(login).toHaveBeenCalledWith('JoeBloggs', 'secret1', expect.anything()));
+    await answerLogin({ error: new Parse.Error(code, 'refused') });
     await submitted;
     expect(flow.loginFormError()).toBe(message);
     expect(raise).toHaveBeenCalledTimes(toast ? 1 : 0);
@@ -103,7 +103,7 @@ describe('LoginFlow', () => {
     expect(appState.startedRegistration()).toBe(false);
     typeCredentials('JoeBloggs', 'secret1');
     const submitted = flow.loginSubmit();
-    answerLogin({ member: member({ active: true }) });
+    await answerLogin({ member: member({ active: true }) });
     await submitted;
     expect(go).toHaveBeenCalledWith('tabs.home');
     expect(flow.loginModalOpen()).toBe(false);
@@ -115,15 +115,16 @@ describe('LoginFlow', () => {
     flow.showLoginModal();
     typeCredentials('newbie', 'secret1');
     let submitted = flow.loginSubmit();
-    answerLogin({ member: member({}) });
+    await answerLogin({ member: member({}) });
     await submitted;
     expect(go).toHaveBeenCalledWith('registerConfirm');
     expect(flow.loginModalOpen()).toBe(false);
 
     go.mockClear();
+    login.mockClear();
     flow.showLoginModal();
     submitted = flow.loginSubmit();
-    answerLogin({ member: member({ active: false }) });
+    await answerLogin({ member: member({ active: false }) });
     await submitted;
     expect(go).not.toHaveBeenCalled();
     expect(flow.loginFormError()).toBe('This account is currently inactive');
@@ -142,8 +143,8 @@ describe('LoginFlow', () => {
       flow.showPasswordResetModal();
       flow.setResetEmail('Joe@Example.test');
       flow.sendResetPassword(true);
-      expect(send).toHaveBeenCalledWith('Joe@Example.test');
       await vi.advanceTimersByTimeAsync(0);
+      expect(send).toHaveBeenCalledWith('Joe@Example.test');
       expect(flow.loginFormSuccess()).toBe('Password reset email sent');
       expect(flow.loginData().username).toBe('');
       await vi.advanceTimersByTimeAsync(499);
@@ -165,9 +166,10 @@ describe('LoginFlow', () => {
       expect(flow.passwordResetModalOpen()).toBe(true);
     });
 
-    it('an invalid form sends nothing and shows its message', () => {
+    it('an invalid form sends nothing and shows its message', async () => {
       flow.setResetEmail('not-an-address');
       flow.sendResetPassword(false);
+      await Promise.resolve();
       expect(send).not.toHaveBeenCalled();
       expect(flow.resetEmailMessage()).toBe('Email address is invalid');
       flow.setResetEmail('');

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { Backend } from '../../../../js/backend';
 import type { ParseError, ParseUser } from '../../../services/database/backend-types';
 import { memberActivation } from '../../../services/database/member-activation';
-import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { emailAddressProblem } from '../../../services/general/email-address-problem';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
@@ -11,7 +11,6 @@ import { INVALID_CREDENTIALS, loginFailureMessage } from '../../../shell/login-f
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { StateService } from '../../tabs/state-service';
-import { PasswordResetRequest } from './password-reset-request';
 
 export const INACTIVE_ACCOUNT = 'This account is currently inactive';
 export const RESET_EMAIL_SENT = 'Password reset email sent';
@@ -34,12 +33,11 @@ export interface LoginData {
  */
 @Injectable()
 export class LoginFlow {
-  private readonly userService = inject(UserService);
+  private readonly backend = inject(Backend);
   private readonly loading = inject(LoadingOverlay);
   private readonly appState = inject(AppState);
   private readonly stateService = inject(StateService);
   private readonly messages = inject(NotificationMessageBus);
-  private readonly passwordReset = inject(PasswordResetRequest);
 
   readonly loginData = signal<LoginData>({ username: '', password: '' });
   readonly formSubmitted = signal(false);
@@ -109,9 +107,11 @@ export class LoginFlow {
       return;
     }
     try {
-      const member = await this.loading.during(() =>
-        whenAnswered<ParseUser>((handlers) => this.userService.login(username, password, handlers)),
-      );
+      // A log-in tapped before the backend client is in waits for it, under the overlay.
+      const member = await this.loading.during(async () => {
+        const { user } = await this.backend.load();
+        return whenAnswered<ParseUser>((handlers) => user.login(username, password, handlers));
+      });
       this.loggedIn(member);
     } catch (error) {
       this.loginFailed(error as ParseError);
@@ -128,7 +128,8 @@ export class LoginFlow {
     if (!valid) {
       return;
     }
-    this.passwordReset.send(this.resetPasswordData().email).then(
+    const email = this.resetPasswordData().email;
+    this.backend.load().then(({ passwordReset }) => passwordReset.send(email)).then(
       () => {
         this.resetLoginData();
         this.loginFormSuccess.set(RESET_EMAIL_SENT);

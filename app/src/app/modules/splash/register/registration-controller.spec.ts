@@ -309,8 +309,8 @@ describe('RegistrationController', () => {
     const specialities = holder.data.specialities;
     TestBed.inject(ResumeHandler).install();
     resume?.();
+    await vi.waitFor(() => expect(getCloudConfig).toHaveBeenCalledWith(true));
     await Promise.resolve();
-    expect(getCloudConfig).toHaveBeenCalledWith(true);
     expect(sessionCheck).not.toHaveBeenCalled();
     expect(controller.registrationData).toEqual(TYPED);
     expect(holder.data.identification).toBe(identification);
