@@ -246,6 +246,31 @@ describe('QuestionService', () => {
       await expect(whenAnswered((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(1);
     });
 
+    it('counts the member\'s fixes and finds the unread fixes of a whole list in one request each', async () => {
+      await signIn(asker);
+      const [first, second, third] = [await ask(record(ford)), await ask(record(ford)), await ask(record(ford))];
+      await signIn(fixer);
+      for (const [question, body] of [[first, 'One'], [first, 'Two'], [third, 'Three']] as const) {
+        await whenAnswered((handlers) => questions.saveFix({ body }, question, handlers));
+      }
+      const find = vi.spyOn(Parse.Query.prototype, 'find');
+      const answered = await whenAnswered<Map<string, number>>((handlers) => questions.hasUserAnsweredQuestions([first, second, third], handlers));
+      expect([...answered]).toEqual([[first.id, 2], [second.id, 0], [third.id, 1]]);
+      expect(find).toHaveBeenCalledTimes(1);
+      await signIn(asker);
+      await questions.markFixesAsRead(await whenAnswered<ParseObject[]>((handlers) => questions.getUnreadFixesForQuestion(third, handlers)));
+      find.mockClear();
+      const unread = await whenAnswered<Map<string, ParseObject[]>>((handlers) => questions.getUnreadFixesForQuestions([first, second, third], handlers));
+      expect(find).toHaveBeenCalledTimes(1);
+      expect(unread.get(first.id!)?.map((fix) => fix.get('body')).sort()).toEqual(['One', 'Two']);
+      expect(unread.get(second.id!)).toEqual([]);
+      expect(unread.get(third.id!)).toEqual([]);
+      find.mockClear();
+      await expect(whenAnswered((handlers) => questions.getUnreadFixesForQuestions([], handlers))).resolves.toEqual(new Map());
+      expect(find).not.toHaveBeenCalled();
+      find.mockRestore();
+    });
+
     it('marks unread fixes read in one batch, and sends nothing when none is unread', async () => {
       await signIn(asker);
       const question = await ask(record(ford));

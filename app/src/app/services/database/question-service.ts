@@ -4,6 +4,7 @@ import { ConfigService } from '../general/config-service';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
+import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
 import type { Handlers } from './handlers';
 import { ownerAcl } from './owner-acl';
 import type { AttachmentRecord, EditQuestionRecord, QuestionRecord, TextEntry } from './question-records';
@@ -34,6 +35,17 @@ export class QuestionService {
       .equalTo('question', question)
       .count()
       .then(handlers.success, handlers.error);
+  }
+
+  /**
+   * `hasUserAnsweredQuestion` for a whole list in one request: the signed-in member's number of
+   * fixes on each question, by the question's objectId (0 for a question without one).
+   */
+  hasUserAnsweredQuestions(questions: readonly ParseObject[], handlers: Handlers<Map<string, number>>): void {
+    this.fixesOfQuestions(questions, (query) => query.equalTo('author', currentUser()).select('question')).then(
+      (fixes) => handlers.success(new Map([...fixes].map(([questionId, list]) => [questionId, list.length]))),
+      handlers.error,
+    );
   }
 
   getUnfixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>): void {
@@ -73,6 +85,11 @@ export class QuestionService {
 
   getUnreadFixesForQuestion(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
     new Parse.Query('Fix').equalTo('question', question).equalTo('read', false).find().then(handlers.success, handlers.error);
+  }
+
+  /** `getUnreadFixesForQuestion` for a whole list in one request: each question's unread fixes, by its objectId. */
+  getUnreadFixesForQuestions(questions: readonly ParseObject[], handlers: Handlers<Map<string, ParseObject[]>>): void {
+    this.fixesOfQuestions(questions, (query) => query.equalTo('read', false)).then(handlers.success, handlers.error);
   }
 
   getQuestionById(questionId: string, handlers: Handlers<ParseObject>): void {
@@ -237,6 +254,20 @@ export class QuestionService {
       (deleted) => handlers?.success?.(deleted as ParseObject),
       (error: ParseError) => handlers?.error?.(error),
     );
+  }
+
+  /** The fixes of all the questions that also match `narrow`, grouped by question; no request for an empty list. */
+  private async fixesOfQuestions(
+    questions: readonly ParseObject[],
+    narrow: (query: Parse.Query) => Parse.Query,
+  ): Promise<Map<string, ParseObject[]>> {
+    if (questions.length === 0) {
+      return new Map();
+    }
+    const fixes = await narrow(new Parse.Query('Fix').containedIn('question', [...questions]))
+      .limit(questions.length * FIXES_PER_QUESTION_PAGE)
+      .find();
+    return fixesByQuestion(questions, fixes);
   }
 
   private questionsByUser(member: ParseUser, fixed: boolean) {

@@ -17,6 +17,10 @@ const CONTACT_MATCH_LIMIT = 1000;
 export class UserService {
   private readonly cache = inject(AppCacheFactory);
   private readonly scores = inject(ScoreService);
+  // A read asked for while the same read is on its way joins it: the home screen and its two
+  // lists ask for the member and the specialities at once, and one request each serves them all.
+  private memberRefresh: Promise<unknown> | undefined;
+  private relationReads = new Map<string, Promise<ParseObject[]>>();
 
   login(username: string, password: string, handlers: Handlers<ParseUser>): void {
     Parse.User.logIn(String(username).toLowerCase(), password).then(handlers.success, handlers.error);
@@ -47,8 +51,11 @@ export class UserService {
   /** The signed-in member at once; its fields are refreshed from the server in the background. */
   getLoggedInUser(): ParseUser | null {
     const user = Parse.User.current() ?? null;
-    if (user) {
-      user.fetch().catch(() => undefined);
+    if (user && !this.memberRefresh) {
+      this.memberRefresh = user
+        .fetch()
+        .catch(() => undefined)
+        .finally(() => (this.memberRefresh = undefined));
     }
     return user;
   }
@@ -59,7 +66,15 @@ export class UserService {
       handlers.error(new Parse.Error(Parse.Error.SESSION_MISSING, 'User not found'));
       return;
     }
-    user.relation(relationName).query().find().then(handlers.success, handlers.error);
+    const key = `${user.id}/${relationName}`;
+    let read = this.relationReads.get(key);
+    if (!read) {
+      read = user.relation(relationName).query().find();
+      this.relationReads.set(key, read);
+      const forget = (): void => void this.relationReads.delete(key);
+      read.then(forget, forget);
+    }
+    read.then((objects) => handlers.success([...objects]), handlers.error);
   }
 
   getUserProfilePicture(member: ParseUser | null | undefined): string | null {

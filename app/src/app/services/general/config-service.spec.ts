@@ -71,13 +71,17 @@ describe('ConfigService', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  it('answers an item from the configuration held before the reload it starts', async () => {
+  it('answers items from the configuration held, asking the server only when the two-hour rule says so', async () => {
     localStorage.setItem('lastConfigLoadTime', String(NOW));
+    expect(service.getConfigItem('p')).toBe('Petrol');
+    expect(service.getConfigItem('missing')).toBeUndefined();
+    expect(get).not.toHaveBeenCalled();
+    vi.setSystemTime(NOW + CONFIG_RELOAD_INTERVAL_MS + 1);
     expect(service.getConfigItem('p')).toBe('Petrol');
     expect(get).toHaveBeenCalledTimes(1);
     await settle();
     expect(service.getConfigItem('p')).toBe('Unleaded');
-    expect(service.getConfigItem('missing')).toBeUndefined();
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('lets a reload asked for while one is on its way join it', async () => {
@@ -86,7 +90,7 @@ describe('ConfigService', () => {
     service.getCloudConfig(true);
     expect(get).toHaveBeenCalledTimes(1);
     await settle();
-    service.getConfigItem('p');
+    service.getCloudConfig(true);
     expect(get).toHaveBeenCalledTimes(2);
   });
 

@@ -29,9 +29,13 @@ export class ConfigService {
     return this.currentConfig();
   }
 
-  /** The value held now for `key` (`undefined` when absent); also starts a reload of the whole configuration. */
+  /**
+   * The value held now for `key` (`undefined` when absent). Items are read from the configuration
+   * held on the device; it is reloaded when the two-hour rule says so (start-up and resume force a
+   * reload of their own), not on every read: screens read items on every change detection.
+   */
   getConfigItem(key: string): unknown {
-    const value: unknown = this.getCloudConfig(true).get(key);
+    const value: unknown = this.getCloudConfig().get(key);
     return value === null ? undefined : value;
   }
 

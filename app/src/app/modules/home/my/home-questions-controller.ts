@@ -61,18 +61,12 @@ export class HomeQuestionsController {
         const makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
         if (!current()) return;
         const questions = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, makes, handlers));
+        if (!current() || questions.length === 0) return;
+        // One request for the whole list, whatever its length; each list keeps the questions' order.
+        const answers = await whenAnswered<Map<string, number>>((handlers) => this.questionService.hasUserAnsweredQuestions(questions, handlers));
         if (!current()) return;
-        // One request per question, all at once; each question joins its list as its answer comes.
-        await Promise.all(
-          questions.map(async (question) => {
-            try {
-              const count = await whenAnswered<number>((handlers) => this.questionService.hasUserAnsweredQuestion(question, handlers));
-              if (current()) (count > 0 ? this.answered : this.unanswered).update((list) => [...list, question]);
-            } catch {
-              if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
-            }
-          }),
-        );
+        this.answered.set(questions.filter((question) => (answers.get(question.id ?? '') ?? 0) > 0));
+        this.unanswered.set(questions.filter((question) => (answers.get(question.id ?? '') ?? 0) === 0));
       } catch {
         if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
       }

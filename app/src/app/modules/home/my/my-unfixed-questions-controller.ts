@@ -72,17 +72,16 @@ export class MyUnfixedQuestionsController {
       }
       if (!current()) return;
       this.showNoQuestionsMessage.set(questions.length === 0);
-      // One request per question, all at once; each card shows as its answer comes.
-      await Promise.all(
-        questions.map(async (question) => {
-          try {
-            const unreadFixes = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getUnreadFixesForQuestion(question, handlers));
-            if (current()) this.entries.update((list) => [...list, { question, unreadFixes }]);
-          } catch {
-            if (current()) this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
-          }
-        }),
-      );
+      if (questions.length === 0) return;
+      // One request for the whole list, whatever its length.
+      let unread: Map<string, ParseObject[]>;
+      try {
+        unread = await whenAnswered((handlers) => this.questionService.getUnreadFixesForQuestions(questions, handlers));
+      } catch {
+        if (current()) this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
+        return;
+      }
+      if (current()) this.entries.set(questions.map((question) => ({ question, unreadFixes: unread.get(question.id ?? '') ?? [] })));
     });
   }
 

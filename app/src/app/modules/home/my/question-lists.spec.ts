@@ -68,8 +68,15 @@ describe('the question lists', () => {
             getUnfixedQuestionsByUser: keep('unfixed'),
             getFixedQuestionsByUser: keep('fixed'),
             getQuestionsBySpecialities: keep('bySpecialities'),
-            getUnreadFixesForQuestion: (q: ParseObject, handlers: Handlers<never>) => pending.set(`unread ${q.id}`, handlers),
-            hasUserAnsweredQuestion: (q: ParseObject, handlers: Handlers<never>) => pending.set(`answered ${q.id}`, handlers),
+            // One request per list, whatever its length.
+            getUnreadFixesForQuestions: (questions: ParseObject[], handlers: Handlers<never>) => {
+              calls.push(`unread of ${questions.map((q) => q.id).join(',')}`);
+              pending.set('unread', handlers);
+            },
+            hasUserAnsweredQuestions: (questions: ParseObject[], handlers: Handlers<never>) => {
+              calls.push(`answered of ${questions.map((q) => q.id).join(',')}`);
+              pending.set('answered', handlers);
+            },
             markFixNotificationsAsRead: (id: string) => calls.push(`markFixNotificationsAsRead ${id}`),
           },
         },
@@ -95,10 +102,9 @@ describe('the question lists', () => {
     it('lists the questions with more unread fixes first, with the count above "fixes", hiding the overlay after the last answer', async () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       await answer('unfixed', [question('a'), question('b'), question('c')]);
-      await answer('unread b', [{}, {}]);
-      await answer('unread a', []);
       expect(overlay).toEqual(['show']);
-      await answer('unread c', [{}]);
+      await answer('unread', new Map([['b', [{}, {}]], ['a', []], ['c', [{}]]]));
+      expect(calls).toEqual(['unread of a,b,c']);
       await fixture.whenStable();
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
       expect(cardIds(element, 'my-questions')).toEqual(['b', 'c', 'a']);
@@ -112,9 +118,10 @@ describe('the question lists', () => {
     it('marks the fix notifications read and opens the question on a tap', async () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       await answer('unfixed', [question('a', { faultCode: 'P0300' })]);
-      await answer('unread a', [{}]);
+      await answer('unread', new Map([['a', [{}]]]));
       await fixture.whenStable();
       expect(text(element, '[data-field="fault-code"]')).toBe('P0300');
+      calls.length = 0;
       (element.querySelector('ion-card') as HTMLElement).click();
       expect(calls).toEqual(['markFixNotificationsAsRead a', 'go tabs.home_single_question {"questionId":"a"}']);
     });
@@ -135,20 +142,19 @@ describe('the question lists', () => {
 
     it.each([
       ['the list', 'Error retrieving the question list, please check your data connection and try again'],
-      ['the fixes of one question', 'Error retrieving question fixes, please check your data connection and try again'],
+      ['the unread fixes', 'Error retrieving question fixes, please check your data connection and try again'],
     ])('reports a failure of %s in the error row', async (failing, message) => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       if (failing === 'the list') {
         await fail('unfixed');
       } else {
         await answer('unfixed', [question('a'), question('b')]);
-        await fail('unread a');
-        await answer('unread b', []);
+        await fail('unread');
       }
       await fixture.whenStable();
       expect(text(element, '[data-error="page"]')).toBe(message);
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
-      expect(cardIds(element, 'my-questions')).toEqual(failing === 'the list' ? [] : ['b']);
+      expect(cardIds(element, 'my-questions')).toEqual([]);
     });
   });
 
@@ -157,8 +163,9 @@ describe('the question lists', () => {
       const { fixture, element } = await mount(HomeQuestionsController);
       await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('a')]);
-      await answer('answered a', 0);
+      await answer('answered', new Map([['a', 0]]));
       await fixture.whenStable();
+      calls.length = 0;
       expect(text(element, '[data-block="other-questions-welcome"] p')).toBe(
         'This screen is where questions within your chosen specialisms will appear for you to answer',
       );
@@ -170,15 +177,13 @@ describe('the question lists', () => {
       expect(cardIds(element, 'open-questions')).toEqual(['a']);
     });
 
-    it('splits the questions into open and answered in the order the counts arrive', async () => {
+    it('splits the questions into open and answered, each in the order of the question list, with one count request', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
       await answer('specialities', [{ id: 'ford' }]);
-      await answer('bySpecialities', [question('a'), question('b'), question('c'), question('d')]);
-      await answer('answered c', 0);
-      await answer('answered b', 1);
-      await answer('answered a', 0);
-      await answer('answered d', 2);
+      await answer('bySpecialities', [question('c'), question('b'), question('a'), question('d')]);
+      expect(calls).toEqual(['answered of c,b,a,d']);
+      await answer('answered', new Map([['a', 0], ['b', 1], ['c', 0], ['d', 2]]));
       await fixture.whenStable();
       expect(element.querySelector('[data-block="other-questions-welcome"]')).toBeNull();
       expect(text(element, '[data-heading="open"]')).toBe('Open questions');
@@ -199,13 +204,13 @@ describe('the question lists', () => {
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
 
-    it.each(['specialities', 'bySpecialities', 'answered a'])('reports a failure of %s in the error row', async (failing) => {
+    it.each(['specialities', 'bySpecialities', 'answered'])('reports a failure of %s in the error row', async (failing) => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
       for (const [key, value] of [
         ['specialities', [{ id: 'ford' }]],
         ['bySpecialities', [question('a')]],
-        ['answered a', 0],
+        ['answered', new Map([['a', 0]])],
       ] as const) {
         if (key === failing) {
           await fail(key);
