@@ -8,23 +8,6 @@ export interface ScaleLimits {
   maxHeight: number;
 }
 
-interface BitmapScaling {
-  createImageBitmap: (blob: Blob) => Promise<ImageBitmap>;
-  OffscreenCanvas: typeof OffscreenCanvas;
-}
-
-/** The browser's own off-screen decoder and encoder, where it has them. */
-function bitmapScaling(): BitmapScaling | null {
-  const scope = globalThis as Partial<BitmapScaling>;
-  if (typeof scope.createImageBitmap !== 'function' || typeof scope.OffscreenCanvas !== 'function') {
-    return null;
-  }
-  if (typeof scope.OffscreenCanvas.prototype.convertToBlob !== 'function') {
-    return null;
-  }
-  return { createImageBitmap: scope.createImageBitmap.bind(globalThis), OffscreenCanvas: scope.OffscreenCanvas };
-}
-
 function blobAsDataUri(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -32,31 +15,6 @@ function blobAsDataUri(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(blob);
   });
-}
-
-function drawableSize(width: number, height: number, limits: ScaleLimits): { width: number; height: number } {
-  const size = scaledSize(width, height, limits.maxWidth, limits.maxHeight);
-  if (size.width < 1 || size.height < 1) {
-    throw new Error('Nothing to draw');
-  }
-  return size;
-}
-
-async function scaleWithBitmap(uri: string, limits: ScaleLimits, browser: BitmapScaling): Promise<string> {
-  const source = await (await fetch(uri)).blob();
-  const bitmap = await browser.createImageBitmap(source);
-  try {
-    const { width, height } = drawableSize(bitmap.width, bitmap.height, limits);
-    const canvas = new browser.OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) {
-      throw new Error('No drawing context');
-    }
-    context.drawImage(bitmap, 0, 0, width, height);
-    return await blobAsDataUri(await canvas.convertToBlob({ type: 'image/jpeg', quality: SCALED_JPEG_QUALITY }));
-  } finally {
-    bitmap.close();
-  }
 }
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
@@ -68,9 +26,38 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-async function scaleWithCanvas(uri: string, limits: ScaleLimits): Promise<string> {
+/** The browser's off-screen canvas with its asynchronous encoder, where it has one. */
+function offscreenCanvas(width: number, height: number): OffscreenCanvas | null {
+  const Offscreen = (globalThis as { OffscreenCanvas?: typeof OffscreenCanvas }).OffscreenCanvas;
+  if (typeof Offscreen !== 'function' || typeof Offscreen.prototype.convertToBlob !== 'function') {
+    return null;
+  }
+  return new Offscreen(width, height);
+}
+
+/**
+ * The image of a data URI scaled to fit the limits (never enlarged) and encoded as JPEG; rejects
+ * when the image cannot be decoded or drawn.
+ *
+ * An image element decodes: drawn smaller, a JPEG is decoded at the smaller size, which in
+ * Chromium takes a tenth of what `createImageBitmap` needs for the whole 12 megapixels (measured by
+ * the benchmark's photo section). The drawing is encoded off the page's thread with
+ * `OffscreenCanvas.convertToBlob` where the browser has it, else by the canvas.
+ */
+export async function scaleToJpeg(uri: string, limits: ScaleLimits): Promise<string> {
   const image = await loadImage(uri);
-  const { width, height } = drawableSize(image.naturalWidth || image.width, image.naturalHeight || image.height, limits);
+  const { width, height } = scaledSize(image.naturalWidth || image.width, image.naturalHeight || image.height, limits.maxWidth, limits.maxHeight);
+  if (width < 1 || height < 1) {
+    throw new Error('Nothing to draw');
+  }
+  const offscreen = offscreenCanvas(width, height);
+  if (offscreen) {
+    const context = offscreen.getContext('2d');
+    if (context) {
+      context.drawImage(image, 0, 0, width, height);
+      return blobAsDataUri(await offscreen.convertToBlob({ type: 'image/jpeg', quality: SCALED_JPEG_QUALITY }));
+    }
+  }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -80,22 +67,4 @@ async function scaleWithCanvas(uri: string, limits: ScaleLimits): Promise<string
   }
   context.drawImage(image, 0, 0, width, height);
   return canvas.toDataURL('image/jpeg', SCALED_JPEG_QUALITY);
-}
-
-/**
- * The image of a data URI scaled to fit the limits (never enlarged) and encoded as JPEG. Decoding
- * and encoding run off the page's thread where the browser offers `createImageBitmap` and
- * `OffscreenCanvas`; elsewhere an image element and a canvas do the same. Rejects when the image
- * cannot be decoded or drawn.
- */
-export async function scaleToJpeg(uri: string, limits: ScaleLimits): Promise<string> {
-  const browser = bitmapScaling();
-  if (browser && uri.startsWith('data:')) {
-    try {
-      return await scaleWithBitmap(uri, limits, browser);
-    } catch {
-      // Some web views decode less than their image element does: the canvas is the fallback.
-    }
-  }
-  return scaleWithCanvas(uri, limits);
 }
