@@ -15,7 +15,10 @@ export interface BuildStats {
 export async function buildApp(folder: string): Promise<{ stats: BuildStats; browserFolder: string }> {
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', `--output-path=${folder}`, '--stats-json'], { cwd: repositoryRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', `--output-path=${folder}`, '--stats-json'], {
+      cwd: repositoryRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.once('exit', resolve);
@@ -23,11 +26,20 @@ export async function buildApp(folder: string): Promise<{ stats: BuildStats; bro
   if (code !== 0) throw new Error(`the production build failed: ${output.join('').slice(-1500)}`);
   const stats = JSON.parse(await readFile(path.join(folder, 'stats.json'), 'utf8')) as BuildStats;
   const nested = path.join(folder, 'browser');
-  const browserFolder = await access(path.join(nested, 'index.html')).then(() => nested, () => folder);
+  const browserFolder = await access(path.join(nested, 'index.html')).then(
+    () => nested,
+    () => folder,
+  );
   return { stats, browserFolder };
 }
 
-const contentTypes: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.json': 'application/json' };
+const contentTypes: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
 
 /** Serves a built app folder as it is (the figures compress each file themselves); `/1/…` is refused like a server that is down. */
 export async function serveFolder(folder: string): Promise<{ origin: string; close(): Promise<void> }> {

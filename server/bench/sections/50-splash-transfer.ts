@@ -75,9 +75,7 @@ const splashTransfer: BenchSection = {
       const usableMs = (await usableAt.jsonValue()) as number;
       // What comes afterwards is the background load (the backend client), reported apart.
       await page.waitForTimeout(context.quick ? 1_000 : 3_000);
-      const entries = await page.evaluate(() =>
-        performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
-      );
+      const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })));
       const script = (name: string): boolean => /\.(js|css)$/.test(new URL(name).pathname);
       const names = (before: boolean) =>
         entries.filter((entry) => script(entry.name) && entry.startTime <= usableMs === before).map((entry) => path.basename(new URL(entry.name).pathname));
@@ -93,7 +91,10 @@ const splashTransfer: BenchSection = {
             value: kB(sum(first, 'gzip')),
             unit: 'kB',
             goal: { atMost: 150 },
-            note: `largest: ${largest.slice(0, 4).map(([name, bytes]) => `${name} ${kB(bytes)}`).join(', ')}`,
+            note: `largest: ${largest
+              .slice(0, 4)
+              .map(([name, bytes]) => `${name} ${kB(bytes)}`)
+              .join(', ')}`,
           },
           { name: 'the same, brotli', value: kB(sum(first, 'brotli')), unit: 'kB' },
           {
@@ -103,11 +104,7 @@ const splashTransfer: BenchSection = {
             note: laterLargest.map(([name, bytes]) => `${name} ${kB(bytes)}`).join(', '),
           },
         ],
-        details: [
-          '| package | gzip kB before the splash screen is usable |',
-          '|---|---|',
-          ...largest.map(([name, bytes]) => `| ${name} | ${kB(bytes)} |`),
-        ],
+        details: ['| package | gzip kB before the splash screen is usable |', '|---|---|', ...largest.map(([name, bytes]) => `| ${name} | ${kB(bytes)} |`)],
       };
     } finally {
       await browser.close();

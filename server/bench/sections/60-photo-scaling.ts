@@ -48,7 +48,7 @@ const photoScaling: BenchSection = {
         draw.fillStyle = sky;
         draw.fillRect(0, 0, 4000, 3000);
         let seed = 7;
-        const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+        const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
         for (let shape = 0; shape < 600; shape++) {
           draw.fillStyle = `hsla(${Math.floor(random() * 360)}, 40%, ${Math.floor(20 + random() * 60)}%, 0.5)`;
           draw.beginPath();
@@ -121,7 +121,12 @@ const photoScaling: BenchSection = {
             note: `${offscreen.type.replace(/^data:|;$/g, '')}; runs ${offscreen.ms.map((ms) => Math.round(ms)).join(', ')} ms`,
           },
           { name: 'its output', value: kB(offscreen.bytes), unit: 'kB', goal: { atMost: 250 } },
-          { name: `the same with the canvas fallback, toDataURL (median of ${runs})`, value: median(canvas.ms), unit: 'ms', note: `${kB(canvas.bytes)} kB ${canvas.type.replace(/^data:|;$/g, '')}` },
+          {
+            name: `the same with the canvas fallback, toDataURL (median of ${runs})`,
+            value: median(canvas.ms),
+            unit: 'ms',
+            note: `${kB(canvas.bytes)} kB ${canvas.type.replace(/^data:|;$/g, '')}`,
+          },
         ],
       };
     } finally {
