@@ -31,9 +31,12 @@ describe('npm run bench -- --quick', () => {
         'statement shapes with a sequential scan',
         'keyword search p95',
         'single question loading p95',
+        'JS+CSS before the splash screen is usable, gzip',
+        'loaded in the background once the splash screen shows',
+        '4000 × 3000 photo',
       ]) expect(report).toContain(figure);
       expect(report).not.toContain('section failed');
-      expect(report).toMatch(/\| count Fix \| \d+ \| [\d.]+ \|/);
+      expect(report).toMatch(/\| find Fix \| \d+ \| [\d.]+ \|/);
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
