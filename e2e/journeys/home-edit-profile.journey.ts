@@ -91,7 +91,7 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       const picture = profile(page).locator('img[data-picture="current"]');
       await picture.waitFor();
       expect(await profile(page).locator('[data-picture="none"]').count()).toBe(0);
-      expect(await picture.getAttribute('src')).toMatch(/im_profile\.png$/);
+      expect(await picture.getAttribute('src')).toMatch(/im_profile\.jpg$/);
       // Scaled to at most 1000 pixels before the upload.
       await expect.poll(() => picture.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([1000, 750]);
     });

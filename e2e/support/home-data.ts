@@ -140,6 +140,8 @@ export async function openAppSignedIn(page: Page, stack: ProvidedStack, member: 
   });
   if (!page.url().startsWith(stack.origin)) {
     await page.goto('/#/splash');
+    // The splash screen refreshes the device's catalogue once the backend client is in, shortly after it shows.
+    await page.waitForFunction(() => localStorage.getItem('vehicles') !== null, undefined, { timeout: 20_000 });
   }
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key, value),
