@@ -7,6 +7,7 @@ import { ConfigService } from '../app/services/general/config-service';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
 import { HeaderButtonReset } from '../app/shell/header-button-reset';
+import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { ToastListener } from '../app/shell/toast-listener';
 import { AppState } from '../app/state/app-state';
@@ -38,6 +39,7 @@ describe('AppShell', () => {
         { provide: BackButtonService, useValue: { install: record('back button') } },
         { provide: HeaderButtonReset, useValue: { install: record('header reset') } },
         { provide: ResumeHandler, useValue: { install: record('resume') } },
+        { provide: OverlayScreenReveal, useValue: { install: record('overlay screen reveal') } },
       ],
     });
     return TestBed.inject(AppShell);
@@ -48,7 +50,7 @@ describe('AppShell', () => {
     shell.start();
     expect(initialisedWith).toEqual([PARSE_KEYS.test]);
     expect(TestBed.inject(AppState).environment()).toBe('test');
-    expect(calls).toEqual(['config reload (forced)']);
+    expect(calls).toEqual(['overlay screen reveal', 'config reload (forced)']);
   });
 
   it('runs the ready sequence once, in order', async () => {

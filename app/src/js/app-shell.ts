@@ -7,6 +7,7 @@ import { ConfigService } from '../app/services/general/config-service';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
 import { HeaderButtonReset } from '../app/shell/header-button-reset';
+import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { ToastListener } from '../app/shell/toast-listener';
 import { AppState } from '../app/state/app-state';
@@ -38,6 +39,7 @@ export class AppShell {
   private readonly backButton = inject(BackButtonService);
   private readonly headerButtonReset = inject(HeaderButtonReset);
   private readonly resumeHandler = inject(ResumeHandler);
+  private readonly overlayScreenReveal = inject(OverlayScreenReveal);
 
   private readyRun = false;
 
@@ -48,6 +50,8 @@ export class AppShell {
 
   /** Before the first screen: the environment, the backend client and a forced configuration reload. */
   start(): void {
+    // Before any overlay can open: no closed overlay may leave the screens hidden from screen readers.
+    this.overlayScreenReveal.install();
     const keys = PARSE_KEYS[this.environment];
     this.initialiseBackend(keys);
     this.appState.environment.set(this.environment);

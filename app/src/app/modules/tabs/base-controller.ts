@@ -15,7 +15,6 @@ import { TAB_BAR } from './tab-bar';
 @Component({
   selector: 'app-base-controller',
   templateUrl: './base-controller.html',
-  styleUrl: './base-controller.scss',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.Default,
 })

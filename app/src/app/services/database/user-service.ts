@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '../../../js/config';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
 import { formatPhoneNumber } from './format-phone-number';
+import { loginName } from './login-name';
 import { objectReference } from './object-reference';
 import type { Handlers } from './handlers';
 import { ScoreEvent, ScoreService } from './score-service';
@@ -19,7 +20,7 @@ export class UserService {
   private readonly scores = inject(ScoreService);
 
   login(username: string, password: string, handlers: Handlers<ParseUser>): void {
-    Parse.User.logIn(String(username).toLowerCase(), password).then(handlers.success, handlers.error);
+    Parse.User.logIn(loginName(username), password).then(handlers.success, handlers.error);
   }
 
   async logOut(): Promise<void> {

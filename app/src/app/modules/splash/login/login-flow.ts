@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import type { ParseError, ParseUser } from '../../../services/database/backend-types';
+import { loginName } from '../../../services/database/login-name';
 import { memberActivation } from '../../../services/database/member-activation';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
@@ -104,7 +105,7 @@ export class LoginFlow {
   async loginSubmit(): Promise<void> {
     this.formSubmitted.set(true);
     const { username, password } = this.loginData();
-    if (!username || !password) {
+    if (!loginName(username) || !password) {
       this.loginFormError.set(INVALID_CREDENTIALS);
       return;
     }

@@ -7,6 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -16,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronForward } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 import { Capitalise } from '../../../directives/capitalise';
 import { CompareTo } from '../../../directives/compare-to';
@@ -24,6 +25,7 @@ import { UserFactory } from '../../../factories/user-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
 import type { ParseError } from '../../../services/database/backend-types';
 import { UserService } from '../../../services/database/user-service';
+import { TEXT_LIMITS } from '../../../services/general/text-limits';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { failedForLackOfConnection } from '../../../shell/login-failure-message';
@@ -56,6 +58,7 @@ export const TERMS_MODAL_CLOSE_DELAY_MS = 250;
     IonList,
     IonItem,
     IonInput,
+    IonInputPasswordToggle,
     IonNote,
     IonIcon,
     IonLabel,
@@ -79,6 +82,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private readonly messages = inject(NotificationMessageBus);
   private readonly stateService = inject(StateService);
   protected readonly appState = inject(AppState);
+  protected readonly limits = TEXT_LIMITS;
 
   private readonly content = viewChild(IonContent);
   private readonly termsContent = viewChild<IonContent>('termsContent');
@@ -94,7 +98,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private termsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ chevronForward, checkmarkCircle });
+    addIcons({ chevronForward, checkmarkCircle, eyeOutline, eyeOffOutline });
   }
 
   ngOnInit(): void {
