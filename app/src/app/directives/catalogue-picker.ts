@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, input, linkedSignal, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, input, linkedSignal, model, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -52,10 +52,10 @@ export class CataloguePicker {
 
   constructor() {
     // Ionic copies ARIA attributes to its inner field only once; the live ones are set here.
-    afterRenderEffect(() => {
+    effect(() => {
       this.results();
       this.active();
-      this.describeField();
+      requestAnimationFrame(() => this.describeField());
     });
   }
 
