@@ -68,6 +68,15 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       // The modal opens with the focus in its first field.
       await expect.poll(async () => (await focused(page)).placeholder).toBe('Username');
       await expectAccessible(page, 'login modal');
+      // A gloved thumb hits every control of the modal: at least 44 × 44 px.
+      const sizes = await modal.locator('ion-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          return { text: button.textContent?.trim(), width: Math.round(box.width), height: Math.round(box.height) };
+        }),
+      );
+      expect(sizes.length).toBeGreaterThanOrEqual(3);
+      expect(sizes.filter((size) => size.width < 44 || size.height < 44)).toEqual([]);
     });
     await step(page, stack, 'type the name with a trailing space, Tab, the password, Enter', async () => {
       await page.keyboard.type(`${member.username.toUpperCase()} `);

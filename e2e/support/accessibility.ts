@@ -17,13 +17,16 @@ const failingImpacts = new Set(['serious', 'critical']);
 
 /**
  * Rules switched off for every screen, each with its reason. Keep this list short: a rule that fails
- * because of our own markup is mended, never listed here.
+ * because of our own markup is mended, never listed here. None is needed today: every screen passes
+ * every rule.
  */
 const rulesOff: Record<string, string> = {};
 
 /**
  * Framework defects that cannot be mended from the app, excluded by rule and element only.
- * Each entry: the rule, a CSS selector of the elements concerned, and why.
+ * Each entry: the rule, a CSS selector of the elements concerned, and why. None is needed today:
+ * Ionic's own gaps (tab buttons out of the Tab order, the root outlet left hidden after two overlays
+ * closed together) are mended in the app itself.
  */
 const frameworkExclusions: { rule: string; selector: string; reason: string }[] = [];
 

@@ -6,17 +6,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 import { TEXT_LIMITS } from '../../../services/general/text-limits';
+import { PasswordToggle } from '../password-toggle';
 import { LoginFlow } from './login-flow';
 
 /** The login modal: the member's credentials, checked with the backend; only activated members get in. */
@@ -24,17 +22,13 @@ import { LoginFlow } from './login-flow';
   selector: 'app-login-modal',
   templateUrl: './login-modal.html',
   styleUrl: './login-modal.scss',
-  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonInputPasswordToggle, IonText, IonFooter],
+  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, PasswordToggle, IonText, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModal {
   protected readonly flow = inject(LoginFlow);
   protected readonly limits = TEXT_LIMITS;
   private readonly firstField = viewChild<IonInput>('firstField');
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
 
   protected submit(event: Event): void {
     event.preventDefault();

@@ -7,7 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 
 import { Capitalise } from '../../../directives/capitalise';
 import { CompareTo } from '../../../directives/compare-to';
@@ -34,6 +33,7 @@ import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
+import { PasswordToggle } from '../password-toggle';
 import { RegistrationFlow } from './registration-flow';
 import { type RegistrationFormData, emptyRegistrationFormData, signUpRecord } from './sign-up-record';
 
@@ -58,7 +58,7 @@ export const TERMS_MODAL_CLOSE_DELAY_MS = 250;
     IonList,
     IonItem,
     IonInput,
-    IonInputPasswordToggle,
+    PasswordToggle,
     IonNote,
     IonIcon,
     IonLabel,
@@ -98,7 +98,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private termsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ chevronForward, checkmarkCircle, eyeOutline, eyeOffOutline });
+    addIcons({ chevronForward, checkmarkCircle });
   }
 
   ngOnInit(): void {
