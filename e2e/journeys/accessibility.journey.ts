@@ -16,7 +16,8 @@ async function focused(page: Page): Promise<{ tag: string; text: string; label: 
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    const host = (element?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? ((element!.getRootNode() as ShadowRoot).host as HTMLElement) : null;
+    const host =
+      (element?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? ((element!.getRootNode() as ShadowRoot).host as HTMLElement) : null;
     const owner = (host ?? element) as HTMLElement | null;
     return {
       tag: (owner?.tagName ?? '').toLowerCase(),

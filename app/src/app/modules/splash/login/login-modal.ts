@@ -22,7 +22,22 @@ import { LoginFlow } from './login-flow';
   selector: 'app-login-modal',
   templateUrl: './login-modal.html',
   styleUrl: './login-modal.scss',
-  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, PasswordToggle, IonText, IonFooter],
+  imports: [
+    FormsModule,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    PasswordToggle,
+    IonText,
+    IonFooter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModal {
