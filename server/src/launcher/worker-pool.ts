@@ -92,13 +92,23 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
     await dashboardServer?.close();
   };
 
+  // Workers load together but start Parse Server one at a time: its start-up replaces SQL
+  // functions, and two doing so at once fail with "tuple concurrently updated".
+  let startTurn: Promise<unknown> = Promise.resolve();
+  const inTurn = (begin: () => Promise<unknown>): void => {
+    startTurn = startTurn.then(begin).catch(() => undefined);
+  };
+
   const fork = (seed: boolean): Promise<Extract<WorkerReport, { kind: 'ready' }>> => {
     const worker = cluster.fork();
     workers.add(worker);
     const ready = new Promise<Extract<WorkerReport, { kind: 'ready' }>>((resolve, reject) => {
       worker.on('message', (message: WorkerReport) => {
         if (message.kind === 'loaded') {
-          worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
+          inTurn(() => {
+            worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
+            return ready;
+          });
         }
         if (message.kind === 'ready') resolve(message);
         if (message.kind === 'failed') reject(new StartupError(`A server worker could not start: ${message.message}`));
