@@ -15,6 +15,8 @@ export interface ParseServerInputs {
   masterKey: string;
   databaseUri: string;
   mailAdapter: BrixleyMailAdapter;
+  /** Hooks on Parse Server's database pool (pg-promise events). */
+  databaseEvents?: Record<string, unknown>;
 }
 
 /** Any 6 characters, as the registration form counts them. */
@@ -51,7 +53,7 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
   ];
 }
 
-export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter }: ParseServerInputs): Record<string, unknown> {
+export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter, databaseEvents }: ParseServerInputs): Record<string, unknown> {
   const push = pushOption(settings);
   return {
     appId: settings.appId,
@@ -64,6 +66,7 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     javascriptKey: settings.javascriptKey,
     clientKey: settings.clientKey,
     databaseURI: databaseUri,
+    ...(databaseEvents ? { databaseOptions: { initOptions: databaseEvents } } : {}),
     // Cloud Code's own SDK calls go straight to this process.
     serverURL: `http://127.0.0.1:${settings.port}${parseMountPath}`,
     publicServerURL: settings.publicServerUrl,

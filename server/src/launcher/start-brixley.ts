@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express, { type Handler } from 'express';
 import { ParseServer } from 'parse-server';
+import { DatabaseOutage } from '../database-outage';
 import { mailAdapter } from '../adapters/mail/mail-message';
 import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../adapters/mail/smtp-delivery';
@@ -164,7 +165,8 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, lo
   try {
     const mail = mailAdapter(settings.smtpUrl ? smtpDelivery(settings.smtpUrl, settings.mailFrom) : outboxDelivery(settings.dataDir), log);
 
-    const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail });
+    const outage = new DatabaseOutage(databaseUri);
+    const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail, databaseEvents: outage.poolEvents });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
     await parseServer.start();
     const server = http.createServer();
@@ -183,6 +185,7 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, lo
     const app = express();
     app.disable('x-powered-by');
     if (settings.trustProxy) app.set('trust proxy', true);
+    app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
     // leave PostgreSQL running; the launcher handles those itself (see main.ts).
