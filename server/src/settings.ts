@@ -128,6 +128,16 @@ function list(env: Env, name: string): string[] | undefined {
   return raw.split(',').map((entry) => entry.trim()).filter(Boolean);
 }
 
+/** The shortest password the server accepts from anyone; operator-given passwords are checked against it at start. */
+export const minimumPasswordLength = 6;
+
+function checkPasswordLength(name: string, password: string): string {
+  if (password.length < minimumPasswordLength) {
+    throw new SettingsError(`${name} passwords must be at least ${minimumPasswordLength} characters`);
+  }
+  return password;
+}
+
 export function parseAdminUsers(raw: string | undefined): AdminUser[] {
   if (!raw?.trim()) return [];
   return raw.split(',').map((pair) => pair.trim()).filter(Boolean).map((pair) => {
@@ -138,7 +148,7 @@ export function parseAdminUsers(raw: string | undefined): AdminUser[] {
       // The entry is not echoed: it may hold a password.
       throw new SettingsError('ADMIN_USERS must be comma-separated username:password pairs');
     }
-    return { username, password };
+    return { username, password: checkPasswordLength('ADMIN_USERS', password) };
   });
 }
 
@@ -209,7 +219,7 @@ export function loadSettings(env: Env = process.env): Settings {
     masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
     publicServerUrl: (text(env, 'PUBLIC_SERVER_URL') ?? `http://localhost:${port}/1`).replace(/\/+$/, ''),
     adminUsers,
-    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'brixley-demo',
+    demoPassword: checkPasswordLength('DEMO_PASSWORD', text(env, 'DEMO_PASSWORD') ?? 'brixley-demo'),
     seedDemoData: flag(env, 'SEED_DEMO_DATA', !production),
     appDir: resolveFolder(text(env, 'APP_DIR') ?? 'app/www'),
     smtpUrl: text(env, 'SMTP_URL'),
