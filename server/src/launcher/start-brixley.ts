@@ -11,8 +11,10 @@ import { runSeed, type SeedReport } from '../seed/index';
 import type { Settings } from '../settings';
 import { appStatic } from './app-static';
 import { createDashboard } from './dashboard';
+import { dashboardSessions } from './dashboard-sessions';
 import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
+import { identificationFilesRoute } from './identification-files-route';
 import { passwordResetRoute } from './password-reset-route';
 import { StartupError } from './startup-error';
 import { EmbeddedDatabase } from './postgres/embedded-database';
@@ -113,6 +115,9 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     app.disable('x-powered-by');
     if (settings.trustProxy) app.set('trust proxy', true);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
+    const dashboardServed = settings.adminUsers.length > 0;
+    const sessions = dashboardServed ? dashboardSessions(sessionSecret, settings.adminUsers.map((admin) => admin.username)) : undefined;
+    app.use(parseMountPath, identificationFilesRoute(sessions));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
     // leave PostgreSQL running; the launcher handles those itself (see main.ts).
     const ownHandlers = new Set(process.listeners('uncaughtException'));
@@ -120,9 +125,8 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     for (const handler of process.listeners('uncaughtException')) {
       if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
     }
-    const dashboardServed = settings.adminUsers.length > 0;
-    if (dashboardServed) {
-      app.use('/dashboard', createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret }));
+    if (sessions) {
+      app.use('/dashboard', createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store }));
     }
     const appRouter = appStatic(settings.appDir);
     if (appRouter) app.use(appRouter);

@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dashboardLogIn } from '../../src/testing/dashboard-login';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 
 // A server of its own: low rate limits, reachable on every interface, serving a tiny app build.
@@ -46,22 +47,7 @@ describe('one origin', () => {
 });
 
 describe('Parse Dashboard', () => {
-  async function logIn(password: string): Promise<{ location: string | null; cookie: string }> {
-    const page = await fetch(`${server.origin}/dashboard/login`);
-    const csrf = /<script id="csrf" type="application\/json">"([^"]+)"<\/script>/.exec(await page.text())?.[1];
-    expect(csrf).toBeTruthy();
-    const session = page.headers.getSetCookie().map((cookie) => cookie.split(';')[0]).join('; ');
-    const answer = await fetch(`${server.origin}/dashboard/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: session },
-      body: new URLSearchParams({ username: 'chief', password, _csrf: csrf! }),
-      redirect: 'manual',
-    });
-    // The session is renewed at log-in: the newest value of each cookie counts.
-    const jar = new Map([...page.headers.getSetCookie(), ...answer.headers.getSetCookie()].map((entry) => entry.split(';')[0].split(/=(.*)/s, 2) as [string, string]));
-    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-    return { location: answer.headers.get('location'), cookie };
-  }
+  const logIn = (password: string) => dashboardLogIn(server.origin, 'chief', password);
 
   it('lets an administrator from ADMIN_USERS in, and only with the right password', async () => {
     expect((await logIn('wrong-password')).location).toBe('/dashboard/login');
