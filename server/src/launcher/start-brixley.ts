@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import { ParseServer } from 'parse-server';
+import { countSmallClassesExactly } from '../adapters/database/exact-small-counts';
 import { mailAdapter } from '../adapters/mail/mail-message';
 import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../adapters/mail/smtp-delivery';
@@ -98,6 +99,7 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     const options = parseServerOptions({ settings, masterKey: master.key, databaseUri, mailAdapter: mail });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
     await parseServer.start();
+    countSmallClassesExactly(settings.appId);
     const server = http.createServer();
     // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
     Object.assign(parseServer, {
