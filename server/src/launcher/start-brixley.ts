@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import express from 'express';
 import { ParseServer } from 'parse-server';
 import { countSmallClassesExactly } from '../adapters/database/exact-small-counts';
@@ -17,6 +19,7 @@ import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
 import { identificationFilesRoute } from './identification-files-route';
 import { passwordResetRoute } from './password-reset-route';
+import { appPolicy, commonSecurityHeaders, contentSecurityPolicy, dashboardPolicy, inlineScriptSources } from './security-headers';
 import { StartupError } from './startup-error';
 import { EmbeddedDatabase } from './postgres/embedded-database';
 
@@ -115,6 +118,7 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
 
     const app = express();
     app.disable('x-powered-by');
+    app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     const dashboardServed = settings.adminUsers.length > 0;
@@ -128,10 +132,10 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
       if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
     }
     if (sessions) {
-      app.use('/dashboard', createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store }));
+      app.use('/dashboard', contentSecurityPolicy(dashboardPolicy(settings)), createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store }));
     }
-    const appRouter = appStatic(settings.appDir);
-    if (appRouter) app.use(appRouter);
+    const appRouter = appStatic(settings.appDir, { sourceMaps: !settings.production });
+    if (appRouter) app.use(contentSecurityPolicy(appPolicy(settings, inlineScriptSources(await readFile(path.join(settings.appDir, 'index.html'), 'utf8')))), appRouter);
 
     server.on('request', app);
     await listen(server, settings.port, settings.host);
