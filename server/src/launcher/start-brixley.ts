@@ -14,6 +14,7 @@ import { runSeed, type SeedReport } from '../seed/index';
 import type { Settings } from '../settings';
 import { appStatic } from './app-static';
 import { createDashboard } from './dashboard';
+import { dashboardLoginThrottle } from './dashboard-login-throttle';
 import { dashboardSessions } from './dashboard-sessions';
 import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
@@ -132,6 +133,8 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
       if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
     }
     if (sessions) {
+      const failures = settings.rateLimits.dashboardLoginFailures;
+      app.use('/dashboard', dashboardLoginThrottle({ perUser: failures, perAddress: failures * 4, windowMs: settings.rateLimits.windowMs }));
       app.use('/dashboard', contentSecurityPolicy(dashboardPolicy(settings)), createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store }));
     }
     const appRouter = appStatic(settings.appDir, { sourceMaps: !settings.production });

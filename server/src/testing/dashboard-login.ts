@@ -7,14 +7,14 @@ export interface DashboardLogIn {
 }
 
 /** Logs in to Parse Dashboard as its log-in form does (session cookie and CSRF token first). */
-export async function dashboardLogIn(origin: string, username: string, password: string): Promise<DashboardLogIn> {
-  const page = await fetch(`${origin}/dashboard/login`);
+export async function dashboardLogIn(origin: string, username: string, password: string, headers: Record<string, string> = {}): Promise<DashboardLogIn> {
+  const page = await fetch(`${origin}/dashboard/login`, { headers });
   const csrf = /<script id="csrf" type="application\/json">"([^"]+)"<\/script>/.exec(await page.text())?.[1];
   if (!csrf) throw new Error('the dashboard log-in page has no CSRF token');
   const session = page.headers.getSetCookie().map((cookie) => cookie.split(';')[0]).join('; ');
   const answer = await fetch(`${origin}/dashboard/login`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: session },
+    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded', Cookie: session },
     body: new URLSearchParams({ username, password, _csrf: csrf }),
     redirect: 'manual',
   });
