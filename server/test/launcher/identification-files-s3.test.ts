@@ -36,16 +36,22 @@ function startBucketEndpoint(bucket: string): Promise<{ url: string; objects: Ma
       const { pathname } = new URL(req.url ?? '/', 'http://bucket');
       const [, name, ...keyParts] = pathname.split('/');
       const key = decodeURIComponent(keyParts.join('/'));
-      if (name !== bucket) return res.writeHead(404).end();
-      if (!key) return res.writeHead(200).end();
+      if (name !== bucket || !key) {
+        res.writeHead(name === bucket ? 200 : 404).end();
+        return;
+      }
       if (req.method === 'PUT') {
         const raw = Buffer.concat(chunks);
         const chunked = String(req.headers['x-amz-content-sha256'] ?? '').startsWith('STREAMING') || String(req.headers['content-encoding'] ?? '').includes('aws-chunked');
         objects.set(key, { body: chunked ? decodeChunked(raw) : raw, contentType: String(req.headers['content-type'] ?? ''), acl: req.headers['x-amz-acl'] as string | undefined });
-        return res.writeHead(200, { ETag: '"stored"' }).end();
+        res.writeHead(200, { ETag: '"stored"' }).end();
+        return;
       }
       const object = objects.get(key);
-      if (!object) return res.writeHead(404, { 'Content-Type': 'application/xml' }).end('<Error><Code>NoSuchKey</Code></Error>');
+      if (!object) {
+        res.writeHead(404, { 'Content-Type': 'application/xml' }).end('<Error><Code>NoSuchKey</Code></Error>');
+        return;
+      }
       res.writeHead(200, { 'Content-Type': object.contentType, 'Content-Length': object.body.length });
       res.end(req.method === 'HEAD' ? undefined : object.body);
     });
@@ -93,10 +99,11 @@ describe('files on S3', () => {
   it('keep identification photos private (no public ACL, served through Parse Server), other files public from the bucket', async () => {
     const newcomer = await member();
     const other = await member();
-    const photo = await new Parse.File(`identification_${newcomer.id}.jpg`, { base64: pngBase64 }, 'image/jpeg').save({ sessionToken: newcomer.sessionToken });
+    const upload = async (name: string) => (await new Parse.File(name, { base64: pngBase64 }, 'image/jpeg').save({ sessionToken: newcomer.sessionToken })) as Parse.File;
+    const photo = await upload(`identification_${newcomer.id}.jpg`);
     const row = new Parse.Object('Identification', { user: Parse.User.createWithoutData(newcomer.id), idType: 'passport', file: photo });
     await row.save(null, { sessionToken: newcomer.sessionToken });
-    const attachment = await new Parse.File('attachment_q1.jpg', { base64: pngBase64 }, 'image/jpeg').save({ sessionToken: newcomer.sessionToken });
+    const attachment = await upload('attachment_q1.jpg');
 
     expect(photo.url()?.startsWith(`${server.serverURL}/files/`)).toBe(true);
     expect(bucket.objects.get(photo.name())?.acl).toBeUndefined();
