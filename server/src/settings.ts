@@ -42,6 +42,8 @@ export type PushMode = 'off' | 'recording' | 'native';
 export interface RateLimitSettings {
   login: number;
   passwordReset: number;
+  /** Failed dashboard log-ins per user name within the window; per address four times as many. */
+  dashboardLoginFailures: number;
   windowMs: number;
 }
 
@@ -231,6 +233,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: {
       login: integer(env, 'LOGIN_RATE_LIMIT', 20, 1),
       passwordReset: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 5, 1),
+      dashboardLoginFailures: integer(env, 'DASHBOARD_LOGIN_FAILURE_LIMIT', 5, 1),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 15 * 60 * 1000, 1),
     },
     rateLimitRedisUrl: text(env, 'RATE_LIMIT_REDIS_URL'),

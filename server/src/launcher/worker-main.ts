@@ -48,11 +48,14 @@ async function start(message: WorkerStart): Promise<void> {
   process.env.PARSE_SERVER_LOGS_FOLDER = path.join(settings.dataDir, 'logs');
   const { startApi } = await import('./start-brixley');
   const { dashboardProxy } = await import('./dashboard-proxy');
+  const { administratorsOnLoopback } = await import('./dashboard-administrator-check');
+  const dashboardPort = message.dashboardPort;
   api = await startApi({
     settings,
     masterKey: message.masterKey,
     databaseUri: message.databaseUri,
-    dashboard: message.dashboardPort === undefined ? undefined : dashboardProxy(message.dashboardPort),
+    dashboard: dashboardPort === undefined ? undefined : [dashboardProxy(dashboardPort)],
+    dashboardAdministrators: dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort),
     log,
   });
   let seedReport;
