@@ -75,4 +75,6 @@ process.on('message', (message: WorkerStart | WorkerStop) => {
     });
   }
 });
+// The server's code loads before the worker waits for its turn to start (worker-pool.ts).
+await import('./start-brixley');
 report({ kind: 'loaded' });

@@ -73,8 +73,8 @@ function waitForExit(worker: Worker, ms: number): Promise<boolean> {
 
 /**
  * N Parse Server workers sharing the launcher's one port (Node's cluster hands them the
- * connections in turn). The first one starts alone, so that the schema migration and the seed
- * run once; the others follow together. A worker that dies is replaced.
+ * connections in turn). They start one after another; the first runs the schema migration and
+ * the seed. A worker that dies is replaced.
  */
 export async function startWorkerPool({ count, start, dashboard, log, onFatal }: WorkerPoolInputs): Promise<RunningWorkerPool> {
   cluster.setupPrimary({ exec: workerMain, execArgv: ['--import', 'tsx'] });
@@ -98,14 +98,19 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
     await dashboardServer?.close();
   };
 
+  // Parse Server creates its database functions and indexes as it starts, and two workers doing so
+  // at once collide in PostgreSQL ("tuple concurrently updated"): they start one at a time, each
+  // once the one before it is ready (their code loads meanwhile, in parallel).
+  let startTurn: Promise<unknown> = Promise.resolve();
+
   const fork = (seed: boolean): Promise<Extract<WorkerReport, { kind: 'ready' }>> => {
     const worker = cluster.fork();
     workers.add(worker);
+    let markLoaded: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
     const ready = new Promise<Extract<WorkerReport, { kind: 'ready' }>>((resolve, reject) => {
       worker.on('message', (message: WorkerReport) => {
-        if (message.kind === 'loaded') {
-          worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
-        }
+        if (message.kind === 'loaded') markLoaded();
         if (message.kind === 'ready') resolve(message);
         if (message.kind === 'failed') reject(new StartupError(`A server worker could not start: ${message.message}`));
       });
@@ -115,6 +120,12 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
         if (!stopping) replaceAfterDeath(code, signal);
       });
     });
+    const turn = startTurn.then(async () => {
+      await Promise.race([loaded, ready]);
+      worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
+      await ready;
+    });
+    startTurn = turn.catch(() => undefined);
     return ready;
   };
 
