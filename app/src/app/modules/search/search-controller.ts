@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -20,6 +19,7 @@ import { LoadingOverlay } from '../../shell/loading-overlay';
 import { questionCardFields } from '../home/my/question-card-fields';
 import { ScreenHeader } from '../tabs/screen-header';
 import { StateService } from '../tabs/state-service';
+import { CreatedAtPipe } from './created-at-pipe';
 import { SearchQueries, type SearchResult, withTheirFixes } from './search-queries';
 import { searchWords } from './search-words';
 
@@ -51,7 +51,7 @@ function searchRow(result: SearchResult): SearchRow {
     IonListHeader,
     IonLabel,
     IonBadge,
-    DatePipe,
+    CreatedAtPipe,
     GetConfigValuePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

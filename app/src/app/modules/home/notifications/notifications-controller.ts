@@ -1,22 +1,18 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 
-import { TimeSincePipe } from '../../../filters/time-since';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { NotificationService, type RoutedNotification } from '../../../services/database/notification-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { ScreenHeader } from '../../tabs/screen-header';
-import { NOTIFICATION_ICONS, notificationIcon } from './notification-icon';
+import { NotificationRow } from './notification-row';
 
 export const NOTIFICATIONS_ERROR = 'An error occurred, please check your data connection';
 /** How long a tapped notification stays in place, so that the list does not jump under the finger. */
@@ -26,8 +22,7 @@ export const MOVE_TO_READ_DELAY_MS = 1500;
 @Component({
   selector: 'app-notifications-controller',
   templateUrl: './notifications-controller.html',
-  styleUrl: './notifications-controller.scss',
-  imports: [NgTemplateOutlet, ScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, TimeSincePipe],
+  imports: [ScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, NotificationRow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsController {
@@ -38,14 +33,12 @@ export class NotificationsController {
   readonly unreadNotifications = signal<RoutedNotification[]>([]);
   readonly readNotifications = signal<RoutedNotification[]>([]);
   readonly pageError = signal<string | null>(null);
-  protected readonly icon = notificationIcon;
   private readonly loads = new LatestRun();
   private built = false;
   /** Tapped unread notifications waiting to move to the read list. */
   private readonly moving = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons(NOTIFICATION_ICONS);
     inject(DestroyRef).onDestroy(() => this.moving.forEach((timer) => clearTimeout(timer)));
   }
 
@@ -95,9 +88,5 @@ export class NotificationsController {
         this.readNotifications.update((list) => [...list, notification]);
       }, MOVE_TO_READ_DELAY_MS),
     );
-  }
-
-  protected leadsSomewhere(notification: RoutedNotification, unread: boolean): boolean {
-    return unread || !!notification.href;
   }
 }
