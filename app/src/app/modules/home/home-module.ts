@@ -5,4 +5,6 @@ export const homeModule = screenArea('homeModule', {
   HomeController: () => import('./my/home-controller').then((m) => m.HomeController),
   MyFixedQuestionsController: () => import('./my/my-fixed-questions-controller').then((m) => m.MyFixedQuestionsController),
   EditProfileController: () => import('./editProfile/edit-profile-controller').then((m) => m.EditProfileController),
+  TipsController: () => import('../tips/tips-list/tips-controller').then((m) => m.TipsController),
+  SingleTipController: () => import('../tips/single-tip/single-tip-controller').then((m) => m.SingleTipController),
 });
