@@ -68,6 +68,7 @@ export class PicturesController implements OnInit, OnDestroy {
 
   protected async openDeleteSheet(picture: TipPictureRecord): Promise<void> {
     const sheet = await this.actionSheets.create({
+      htmlAttributes: { 'aria-label': 'Picture options' },
       buttons: [
         { text: 'Delete image', role: 'destructive', handler: () => this.deletePicture(picture) },
         { text: 'Cancel', role: 'cancel' },
