@@ -6,4 +6,6 @@ export const homeModule = screenArea('homeModule', {
   MyFixedQuestionsController: () => import('./my/my-fixed-questions-controller').then((m) => m.MyFixedQuestionsController),
   NotificationsController: () => import('./notifications/notifications-controller').then((m) => m.NotificationsController),
   EditProfileController: () => import('./editProfile/edit-profile-controller').then((m) => m.EditProfileController),
+  TipsController: () => import('../tips/tips-list/tips-controller').then((m) => m.TipsController),
+  SingleTipController: () => import('../tips/single-tip/single-tip-controller').then((m) => m.SingleTipController),
 });
