@@ -5,4 +5,5 @@ export const homeModule = screenArea('homeModule', {
   HomeController: () => import('./my/home-controller').then((m) => m.HomeController),
   MyFixedQuestionsController: () => import('./my/my-fixed-questions-controller').then((m) => m.MyFixedQuestionsController),
   EditProfileController: () => import('./editProfile/edit-profile-controller').then((m) => m.EditProfileController),
+  AttachmentsController: () => import('../question/attachments/attachments-controller').then((m) => m.AttachmentsController),
 });
