@@ -1,7 +1,7 @@
 import type { ListRange } from '@angular/cdk/collections';
 import { type CdkVirtualScrollRepeater, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Directive, type OnChanges, type OnDestroy, computed, inject, input, signal } from '@angular/core';
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 
 import type { RecipientEntry } from './recipient-entries';
 
@@ -18,7 +18,8 @@ export class RecipientRange implements CdkVirtualScrollRepeater<RecipientEntry>,
   readonly entries = input.required<readonly RecipientEntry[]>({ alias: 'appRecipientRange' });
   readonly rowHeight = input.required<number>();
 
-  private readonly data = new BehaviorSubject<readonly RecipientEntry[]>([]);
+  // Emits from the first change on, once the viewport's own view exists.
+  private readonly data = new Subject<readonly RecipientEntry[]>();
   readonly dataStream = this.data.asObservable();
   private readonly range = signal<ListRange>({ start: 0, end: 0 });
   private readonly rangeChanges: Subscription;
