@@ -106,6 +106,7 @@ export class AttachmentsController implements OnInit, OnDestroy {
   async showImageOptions(position: number): Promise<void> {
     const photo = this.attachments[position];
     const sheet = await this.actionSheets.create({
+      htmlAttributes: { 'aria-label': `Options for photo ${position + 1}` },
       buttons: [
         { text: 'Delete image', role: 'destructive', handler: () => this.deleteImage(position, photo) },
         { text: 'Cancel', role: 'cancel' },
