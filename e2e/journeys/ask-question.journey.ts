@@ -78,7 +78,9 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       const screen = askScreen(page);
       await fillInFord(page, title);
       expect(await field(screen, 'Vehicle Registration Number').inputValue()).toBe('AB12 CDE');
-      await expect.poll(() => screen.locator('[data-field="year"] ion-select').evaluate((select) => (select as HTMLElement & { value: string }).value)).toBe('2012/13');
+      await expect
+        .poll(() => screen.locator('[data-field="year"] ion-select').evaluate((select) => (select as HTMLElement & { value: string }).value))
+        .toBe('2012/13');
       await field(screen, 'Fault Code').fill('P0301');
       await screen.locator('[data-field="fuelType"] ion-radio[value="d"]').click();
       await screen.locator('[data-action="send"]').waitFor();
@@ -105,7 +107,10 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await uploadPhoto(page, { name: 'plug.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 900, 1800, '#c0392b') });
       const screen = attachmentsScreen(page);
       await screen.locator('.hint', { hasText: 'Tap an image to see the delete option' }).waitFor();
-      for (const [index, caption] of [[0, 'Engine bay'], [1, 'Number 3 plug']] as const) {
+      for (const [index, caption] of [
+        [0, 'Engine bay'],
+        [1, 'Number 3 plug'],
+      ] as const) {
         await screen.locator(`[data-photo="${index}"] [data-action="add-caption"]`).click();
         const bar = page.locator('app-attachments-controller:not(.ion-page-hidden) [data-bar="caption"]');
         await bar.locator('textarea[placeholder="Enter a caption"]').fill(caption);
@@ -237,7 +242,13 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await page.waitForURL(/#\/tabs\/home\/question\/[A-Za-z0-9]+$/, { timeout: 20_000 });
       const stored = await questionsTitled(stack, title);
       expect(stored).toHaveLength(1);
-      expect(stored[0]).toMatchObject({ vehicleVRM: 'AB12 CDE', vehicleDOB: '2012/13', fuelType: 'p', recipients: [], vehicleMake: { objectId: await makeId(stack, 'Ford') } });
+      expect(stored[0]).toMatchObject({
+        vehicleVRM: 'AB12 CDE',
+        vehicleDOB: '2012/13',
+        fuelType: 'p',
+        recipients: [],
+        vehicleMake: { objectId: await makeId(stack, 'Ford') },
+      });
       expect(await attachmentsOf(stack, stored[0].objectId)).toHaveLength(1);
     });
   });

@@ -126,7 +126,13 @@ describe('AskQuestionController', () => {
           provide: VehicleLookupService,
           useValue: { vehicleRegValidationRule: () => REGISTRATION_MARK_PATTERN, vehicleRegYearList: () => buildYearList(2026), getAgeFromNumberplate },
         },
-        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => events.push('show'), () => events.push('hide')) },
+        {
+          provide: LoadingOverlay,
+          useValue: fakeLoadingOverlay(
+            () => events.push('show'),
+            () => events.push('hide'),
+          ),
+        },
         { provide: StateService, useValue: { go, back: async () => true, current: () => ({ name: 'tabs.ask_question' }) } },
         { provide: AppWideActions, useValue: { showHelpModal: () => undefined } },
       ],
@@ -347,7 +353,8 @@ describe('AskQuestionController', () => {
   });
 
   it('renders only the rows on screen of a long list', async () => {
-    contacts = async () => Array.from({ length: 400 }, (_, i) => contact(`Member ${String(i).padStart(3, '0')}`, ['mobile', `078${String(i).padStart(8, '0')}`]));
+    contacts = async () =>
+      Array.from({ length: 400 }, (_, i) => contact(`Member ${String(i).padStart(3, '0')}`, ['mobile', `078${String(i).padStart(8, '0')}`]));
     await openRecipients();
     expect(screen.phoneContacts()).toHaveLength(400);
     await vi.waitFor(() => expect(document.querySelectorAll('[data-recipient]').length).toBeGreaterThan(0));

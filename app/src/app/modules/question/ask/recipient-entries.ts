@@ -42,9 +42,7 @@ export function recipientEntries(contacts: readonly DeviceContact[], members: re
   const entries: RecipientEntry[] = [];
   const listed = new Set<string>();
   for (const member of members) {
-    const contact = contacts.find((candidate) =>
-      (candidate.phoneNumbers ?? []).some((number) => formatted(number.value, format) === member.phoneNumber),
-    );
+    const contact = contacts.find((candidate) => (candidate.phoneNumbers ?? []).some((number) => formatted(number.value, format) === member.phoneNumber));
     if (!contact || listed.has(member.phoneNumber)) {
       continue;
     }

@@ -7,10 +7,7 @@ import { ContactService, type DeviceContact } from '../../../services/general/co
 import { type RecipientEntry, listableContacts, mobileNumbers, recipientEntries } from './recipient-entries';
 
 /** The members among the phone's contacts, or which of the two reads failed. */
-export type RecipientsAnswer =
-  | { outcome: 'listed'; entries: RecipientEntry[] }
-  | { outcome: 'contacts-unreadable' }
-  | { outcome: 'lookup-failed' };
+export type RecipientsAnswer = { outcome: 'listed'; entries: RecipientEntry[] } | { outcome: 'contacts-unreadable' } | { outcome: 'lookup-failed' };
 
 /**
  * Reads the address book and finds the members among its mobile numbers with one lookup for all

@@ -32,11 +32,23 @@ describe('AttachmentsController', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: CameraFactory, useValue: { getPicture } },
-        { provide: ImageService, useValue: { scaleImage: (uri: string, done: (scaled: string) => void) => (events.push(`scale ${uri}`), done(`scaled:${uri.slice(-4)}`)) } },
-        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => events.push('show'), () => events.push('hide')) },
+        {
+          provide: ImageService,
+          useValue: { scaleImage: (uri: string, done: (scaled: string) => void) => (events.push(`scale ${uri}`), done(`scaled:${uri.slice(-4)}`)) },
+        },
+        {
+          provide: LoadingOverlay,
+          useValue: fakeLoadingOverlay(
+            () => events.push('show'),
+            () => events.push('hide'),
+          ),
+        },
         { provide: StateService, useValue: { back, go: vi.fn(async () => true), current: () => ({ name: state }) } },
         { provide: ActivatedRoute, useValue: { snapshot: { data: { state } } } },
-        { provide: ActionSheetController, useValue: { create: async (options: (typeof sheets)[0]) => (sheets.push(options), { present: async () => undefined }) } },
+        {
+          provide: ActionSheetController,
+          useValue: { create: async (options: (typeof sheets)[0]) => (sheets.push(options), { present: async () => undefined }) },
+        },
         { provide: AppWideActions, useValue: { showHelpModal: () => undefined } },
       ],
     });
@@ -63,7 +75,7 @@ describe('AttachmentsController', () => {
   };
 
   it.each(['tabs.new_attachments', 'tabs.home_edit_attachments', 'tabs.search_edit_attachments'] as const)(
-    'under %s: shows the held photos and adds scaled photos to the holder\'s own list',
+    "under %s: shows the held photos and adds scaled photos to the holder's own list",
     async (state) => {
       await open(state);
       const list = holder.data.attachments;
@@ -83,7 +95,7 @@ describe('AttachmentsController', () => {
     },
   );
 
-  it('shows the camera\'s reason and adds nothing; the next photo clears it', async () => {
+  it("shows the camera's reason and adds nothing; the next photo clears it", async () => {
     await open('tabs.new_attachments');
     getPicture.mockRejectedValueOnce('No camera available');
     await screen.getPicFrom('camera');
@@ -105,7 +117,12 @@ describe('AttachmentsController', () => {
     expect(screen.userOptions().attachmentCaptionInput).toBe('Coil pack');
     screen.saveImageCaption();
     expect(holder.data.attachments.map((photo) => photo.caption)).toEqual(['Earlier', null, 'Coil pack']);
-    expect(screen.userOptions()).toEqual({ showAttachmentCaptionInput: false, attachmentCaptionInput: null, activeCaptionImageKey: null, attachmentsError: null });
+    expect(screen.userOptions()).toEqual({
+      showAttachmentCaptionInput: false,
+      attachmentCaptionInput: null,
+      activeCaptionImageKey: null,
+      attachmentsError: null,
+    });
 
     screen.addAttachmentCaption(1);
     screen.userOptions.update((options) => ({ ...options, attachmentCaptionInput: '   ' }));

@@ -95,9 +95,7 @@ export class AttachmentsController implements OnInit, OnDestroy {
       this.userOptions.update((options) => ({ ...options, attachmentsError: reasonOf(failure) }));
       return;
     }
-    const scaled = await this.overlay.during(
-      () => new Promise<string>((done) => this.imageService.scaleImage(`${JPEG_DATA_URI_PREFIX}${photo}`, done)),
-    );
+    const scaled = await this.overlay.during(() => new Promise<string>((done) => this.imageService.scaleImage(`${JPEG_DATA_URI_PREFIX}${photo}`, done)));
     this.attachments.push({ file: scaled, caption: null });
     this.userOptions.set(freshOptions());
     this.listChanged();
