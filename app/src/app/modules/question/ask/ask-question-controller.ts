@@ -188,7 +188,7 @@ export class AskQuestionController implements OnInit {
         this.recipientsNote.set(answer.entries.length === 0 ? NO_MEMBERS_AMONG_CONTACTS : null);
         return;
       case 'contacts-unreadable':
-        this.questionFormErrors.update((errors) => [...errors, CONTACTS_UNREADABLE]);
+        this.questionFormErrors.update((errors) => (errors.includes(CONTACTS_UNREADABLE) ? errors : [...errors, CONTACTS_UNREADABLE]));
         this.recipientsNote.set(CONTACTS_UNREADABLE);
         return;
       case 'lookup-failed':
