@@ -8,4 +8,5 @@ export const homeModule = screenArea('homeModule', {
   EditProfileController: () => import('./editProfile/edit-profile-controller').then((m) => m.EditProfileController),
   TipsController: () => import('../tips/tips-list/tips-controller').then((m) => m.TipsController),
   SingleTipController: () => import('../tips/single-tip/single-tip-controller').then((m) => m.SingleTipController),
+  AttachmentsController: () => import('../question/attachments/attachments-controller').then((m) => m.AttachmentsController),
 });

@@ -4,4 +4,5 @@ import { screenArea } from '../tabs/state-routes';
 export const searchModule = screenArea('searchModule', {
   SearchController: () => import('./search-controller').then((m) => m.SearchController),
   SingleTipController: () => import('../tips/single-tip/single-tip-controller').then((m) => m.SingleTipController),
+  AttachmentsController: () => import('../question/attachments/attachments-controller').then((m) => m.AttachmentsController),
 });
