@@ -47,16 +47,18 @@ process.on('disconnect', () => void stop(0));
 process.env.PARSE_SERVER_LOGS_FOLDER = path.join(loadSettings().dataDir, 'logs');
 // Loaded before the turn to start comes (the pool starts workers one at a time): loading is
 // most of a worker's start-up, and workers do it together.
-const modules = Promise.all([import('./start-brixley'), import('./dashboard-proxy')]);
+const modules = Promise.all([import('./start-brixley'), import('./dashboard-proxy'), import('./dashboard-administrator-check')]);
 
 async function start(message: WorkerStart): Promise<void> {
   const settings = { ...loadSettings(), adminUsers: message.adminUsers };
-  const [{ startApi }, { dashboardProxy }] = await modules;
+  const [{ startApi }, { dashboardProxy }, { administratorsOnLoopback }] = await modules;
+  const dashboardPort = message.dashboardPort;
   api = await startApi({
     settings,
     masterKey: message.masterKey,
     databaseUri: message.databaseUri,
-    dashboard: message.dashboardPort === undefined ? undefined : dashboardProxy(message.dashboardPort),
+    dashboard: dashboardPort === undefined ? undefined : [dashboardProxy(dashboardPort)],
+    dashboardAdministrators: dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort),
     log,
   });
   let seedReport;

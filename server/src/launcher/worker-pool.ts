@@ -5,7 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
 import type { SeedReport } from '../seed/index';
-import { createDashboard, type DashboardInputs } from './dashboard';
+import type { DashboardInputs } from './dashboard';
+import { administratorCheckPath, administratorCheckRoute } from './dashboard-administrator-check';
+import { dashboardSessions } from './dashboard-sessions';
+import { protectedDashboard } from './protected-dashboard';
 import { StartupError } from './startup-error';
 import type { WorkerReport, WorkerStart, WorkerStop } from './worker-messages';
 
@@ -16,7 +19,7 @@ export interface WorkerPoolInputs {
   count: number;
   start: Pick<WorkerStart, 'masterKey' | 'databaseUri' | 'adminUsers'>;
   /** The one dashboard, run here; the workers forward /dashboard to it. */
-  dashboard: DashboardInputs | undefined;
+  dashboard: Omit<DashboardInputs, 'sessionStore'> | undefined;
   log: (line: string) => void;
   /** Called when workers keep dying and are given up on. */
   onFatal: (error: Error) => void;
@@ -31,11 +34,14 @@ export interface RunningWorkerPool {
   stop(): Promise<void>;
 }
 
-async function serveDashboardOnLoopback(inputs: DashboardInputs): Promise<{ port: number; close(): Promise<void> }> {
+async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'sessionStore'>): Promise<{ port: number; close(): Promise<void> }> {
   const app = express();
   app.disable('x-powered-by');
+  const sessions = dashboardSessions(inputs.sessionSecret, inputs.admins.map((admin) => admin.username));
+  // The workers' files routes ask here whether a dashboard cookie is an administrator's.
+  app.get(administratorCheckPath, administratorCheckRoute(sessions));
   // Only the workers reach this port; they pass on the client's address and scheme.
-  app.use('/dashboard', createDashboard({ ...inputs, settings: { ...inputs.settings, trustProxy: true } }));
+  app.use('/dashboard', ...protectedDashboard({ ...inputs, sessionStore: sessions.store, settings: { ...inputs.settings, trustProxy: true } }));
   const server = http.createServer(app);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
