@@ -17,6 +17,8 @@ const postgresStatements = [
   `CREATE UNIQUE INDEX IF NOT EXISTS "fix_one_accepted_per_question" ON "Fix" ("question") WHERE "fix" = true`,
   // Fix notifications of one question are found by entityData.questionId.
   `CREATE INDEX IF NOT EXISTS "notification_question_id" ON "Notification" (("entityData"->>'questionId'))`,
+  // A member's makes of expertise are read by member; the join table's own key leads with the make.
+  `CREATE INDEX IF NOT EXISTS "specialities_owning_id" ON "_Join:specialities:_User" ("owningId")`,
   // Search: questions whose keywords contain all the words typed.
   `CREATE INDEX IF NOT EXISTS "question_keywords" ON "Question" USING GIN ("keywords" jsonb_path_ops)`,
   // Parse compiles containedAll/containsAll on arrays to array_contains_all(); as a plain

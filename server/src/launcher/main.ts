@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { loadSettings, SettingsError } from '../settings';
 import type { RunningBrixley } from './start-brixley';
+import { isDatabaseGoingAway } from './database-going-away';
 import { StartupError } from './startup-error';
 
 const startedAt = Date.now();
@@ -22,13 +23,6 @@ function shutdown(code: number): Promise<void> {
     process.exit(code);
   })();
   return stopping;
-}
-
-/** PostgreSQL closing its connections (shutdown, restart): the pool reconnects, nothing else to do. */
-function isDatabaseGoingAway(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return code === '57P01' || code === '57P02' || code === '57P03'
-    || (typeof message === 'string' && /terminating connection|Connection terminated/i.test(message));
 }
 
 process.on('uncaughtException', (error) => {

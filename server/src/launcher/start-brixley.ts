@@ -1,7 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import express from 'express';
+import path from 'node:path';
+import express, { type Handler } from 'express';
 import { ParseServer } from 'parse-server';
+import { countSmallClassesExactly } from '../adapters/database/exact-small-counts';
+import { DatabaseOutage } from '../database-outage';
 import { mailAdapter } from '../adapters/mail/mail-message';
 import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../adapters/mail/smtp-delivery';
@@ -10,11 +14,15 @@ import { parseMountPath, parseServerOptions } from '../parse-server-options';
 import { runSeed, type SeedReport } from '../seed/index';
 import type { Settings } from '../settings';
 import { appStatic } from './app-static';
-import { createDashboard } from './dashboard';
+import { type DashboardAdministrators, dashboardSessions } from './dashboard-sessions';
 import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
+import { identificationFilesRoute } from './identification-files-route';
 import { passwordResetRoute } from './password-reset-route';
+import { protectedDashboard } from './protected-dashboard';
+import { appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from './security-headers';
 import { StartupError } from './startup-error';
+import { startWorkerPool } from './worker-pool';
 import { EmbeddedDatabase } from './postgres/embedded-database';
 
 export interface RunningBrixley {
@@ -24,6 +32,8 @@ export interface RunningBrixley {
   dashboardServed: boolean;
   /** Generated secrets the operator may need, as files (their content is never printed). */
   generatedFiles: { masterKey?: string; adminPassword?: string };
+  /** Parse Server processes serving the port (WEB_CONCURRENCY). */
+  workers: number;
   embeddedDatabase: EmbeddedDatabase | undefined;
   seedReport: SeedReport;
   outbox: string | undefined;
@@ -82,18 +92,93 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     let embeddedDatabase: EmbeddedDatabase | undefined;
     let databaseUri = settings.databaseUri;
     if (!databaseUri) {
-      embeddedDatabase = new EmbeddedDatabase({ dataDir: settings.dataDir, port: settings.databasePort, log, onFatal });
+      embeddedDatabase = new EmbeddedDatabase({
+        dataDir: settings.dataDir,
+        port: settings.databasePort,
+        // Parse Server's pool holds up to 10 connections per worker; the rest is for tools and the dashboard.
+        maxConnections: Math.max(100, settings.workers * 10 + 40),
+        log,
+        onFatal,
+      });
       const database = embeddedDatabase;
       stops.push(() => database.stop());
       process.once('exit', () => database.stopNow());
       databaseUri = await database.start();
     }
 
+    const dashboardServed = settings.adminUsers.length > 0;
+    let api: { port: number; appServed: boolean; seedReport: SeedReport };
+    if (settings.workers > 1) {
+      const pool = await startWorkerPool({
+        count: settings.workers,
+        start: { masterKey: master.key, databaseUri, adminUsers: settings.adminUsers },
+        dashboard: dashboardServed ? { settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret } : undefined,
+        log,
+        onFatal,
+      });
+      stops.push(() => pool.stop());
+      api = pool;
+    } else {
+      const sessions = dashboardServed ? dashboardSessions(sessionSecret, settings.adminUsers.map((admin) => admin.username)) : undefined;
+      const dashboard = sessions
+        ? protectedDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store })
+        : undefined;
+      const single = await startApi({ settings, masterKey: master.key, databaseUri, dashboard, dashboardAdministrators: sessions, log });
+      stops.push(() => single.stop());
+      api = { ...single, seedReport: await runSeed(settings) };
+    }
+
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+    return {
+      settings,
+      origin: `http://${host}:${api.port}`,
+      appServed: api.appServed,
+      dashboardServed,
+      workers: settings.workers,
+      generatedFiles: { masterKey: master.file, adminPassword: adminFile },
+      embeddedDatabase,
+      seedReport: api.seedReport,
+      outbox: settings.smtpUrl ? undefined : outboxFolder(settings.dataDir),
+      pushLog: settings.pushMode === 'recording' ? pushLogFile(settings.dataDir) : undefined,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+export interface ApiInputs {
+  settings: Settings;
+  masterKey: string;
+  databaseUri: string;
+  /** Mounted at /dashboard: the dashboard itself, or (in a worker) the way to the one the launcher runs. */
+  dashboard: Handler[] | undefined;
+  /** Who is logged in to the dashboard, for the identification files an administrator may open there. */
+  dashboardAdministrators: DashboardAdministrators | undefined;
+  log: (line: string) => void;
+}
+
+export interface RunningApi {
+  port: number;
+  appServed: boolean;
+  stop(): Promise<void>;
+}
+
+/** One Parse Server with the app and the dashboard route on the port: the whole server, or one worker of several. */
+export async function startApi({ settings, masterKey, databaseUri, dashboard, dashboardAdministrators, log }: ApiInputs): Promise<RunningApi> {
+  const stops: Array<() => Promise<void>> = [];
+  const stopAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  };
+  try {
     const mail = mailAdapter(settings.smtpUrl ? smtpDelivery(settings.smtpUrl, settings.mailFrom) : outboxDelivery(settings.dataDir), log);
 
-    const options = parseServerOptions({ settings, masterKey: master.key, databaseUri, mailAdapter: mail });
+    const outage = new DatabaseOutage(databaseUri);
+    const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail, databaseEvents: outage.poolEvents });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
     await parseServer.start();
+    countSmallClassesExactly(settings.appId);
     const server = http.createServer();
     // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
     Object.assign(parseServer, {
@@ -109,8 +194,11 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
 
     const app = express();
     app.disable('x-powered-by');
+    app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
+    app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
+    app.use(parseMountPath, identificationFilesRoute(dashboardAdministrators));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
     // leave PostgreSQL running; the launcher handles those itself (see main.ts).
     const ownHandlers = new Set(process.listeners('uncaughtException'));
@@ -118,32 +206,16 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     for (const handler of process.listeners('uncaughtException')) {
       if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
     }
-    const dashboardServed = settings.adminUsers.length > 0;
-    if (dashboardServed) {
-      app.use('/dashboard', createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret }));
+    if (dashboard) app.use('/dashboard', ...dashboard);
+    const appRouter = appStatic(settings.appDir, { sourceMaps: !settings.production });
+    if (appRouter) {
+      const indexHtml = await readFile(path.join(settings.appDir, 'index.html'), 'utf8');
+      app.use(contentSecurityPolicy(appPolicy(settings, inlineScriptSources(indexHtml))), appRouter);
     }
-    const appRouter = appStatic(settings.appDir);
-    if (appRouter) app.use(appRouter);
 
     server.on('request', app);
     await listen(server, settings.port, settings.host);
-
-    const seedReport = await runSeed(settings);
-
-    const address = server.address() as AddressInfo;
-    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-    return {
-      settings,
-      origin: `http://${host}:${address.port}`,
-      appServed: Boolean(appRouter),
-      dashboardServed,
-      generatedFiles: { masterKey: master.file, adminPassword: adminFile },
-      embeddedDatabase,
-      seedReport,
-      outbox: settings.smtpUrl ? undefined : outboxFolder(settings.dataDir),
-      pushLog: settings.pushMode === 'recording' ? pushLogFile(settings.dataDir) : undefined,
-      stop: stopAll,
-    };
+    return { port: (server.address() as AddressInfo).port, appServed: Boolean(appRouter), stop: stopAll };
   } catch (error) {
     await stopAll();
     throw error;

@@ -6,7 +6,7 @@ export function startupReport(running: RunningBrixley, startedInMs: number): str
   const { settings, origin } = running;
   const lines = [
     '',
-    `  API          ${origin}/1   (public URL ${settings.publicServerUrl})`,
+    `  API          ${origin}/1   (public URL ${settings.publicServerUrl}; ${running.workers} server worker${running.workers === 1 ? '' : 's'})`,
     running.appServed ? `  App          ${origin}/` : `  App          not served: no build in ${path.relative(process.cwd(), settings.appDir) || settings.appDir} (run npm start at the repository root)`,
     running.dashboardServed
       ? `  Dashboard    ${origin}/dashboard   (administrators: ${settings.adminUsers.map((admin) => admin.username).join(', ')})`

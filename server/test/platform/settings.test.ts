@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, parseAdminUsers, repositoryRoot, SettingsError } from '../../src/settings';
 
@@ -29,11 +30,19 @@ describe('loadSettings', () => {
     expect(settings.production).toBe(true);
   });
 
+  it('runs one server worker in development, one per core in production, or WEB_CONCURRENCY', () => {
+    expect(loadSettings({}).workers).toBe(1);
+    expect(loadSettings({ NODE_ENV: 'production', PARSE_MASTER_KEY: 'k' }).workers).toBe(os.availableParallelism());
+    expect(loadSettings({ NODE_ENV: 'production', WEB_CONCURRENCY: '3' }).workers).toBe(3);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['DATABASE_PORT', '0'],
     ['LOGIN_RATE_LIMIT', '0'],
+    ['WEB_CONCURRENCY', '0'],
+    ['WEB_CONCURRENCY', 'many'],
     ['SEED_DEMO_DATA', 'maybe'],
     ['PUSH_ADAPTER', 'carrier-pigeon'],
     ['PUSH_ADAPTER', 'native'],
@@ -50,10 +59,17 @@ describe('loadSettings', () => {
 
 describe('parseAdminUsers', () => {
   it('reads username:password pairs, lower-casing the name and keeping colons in the password', () => {
-    expect(parseAdminUsers(' Admin:s3cret , ops:pa:ss ')).toEqual([
+    expect(parseAdminUsers(' Admin:s3cret , ops:pa:ss:wd ')).toEqual([
       { username: 'admin', password: 's3cret' },
-      { username: 'ops', password: 'pa:ss' },
+      { username: 'ops', password: 'pa:ss:wd' },
     ]);
+  });
+
+  it.each([
+    ['ADMIN_USERS', { ADMIN_USERS: 'chief:short' }],
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'demo' }],
+  ])('refuses a %s password shorter than the server accepts, before the seed meets it', (name, env) => {
+    expect(() => loadSettings(env)).toThrow(new SettingsError(`${name} passwords must be at least 6 characters`));
   });
 
   it.each(['admin', 'admin:', ':secret'])('refuses "%s" without echoing it', (raw) => {

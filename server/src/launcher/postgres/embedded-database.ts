@@ -17,6 +17,8 @@ export interface EmbeddedDatabaseOptions {
   dataDir: string;
   /** A fixed port; otherwise the last run's port when still free, else any free port. */
   port?: number;
+  /** Connections PostgreSQL accepts (each server worker keeps a pool of its own). */
+  maxConnections?: number;
   log: (line: string) => void;
   /** Called when PostgreSQL keeps dying and is given up on. */
   onFatal: (error: Error) => void;
@@ -177,6 +179,7 @@ export class EmbeddedDatabase {
       child = spawn(this.binaries.postgres, [
         '-D', this.clusterDir, '-p', String(this.port),
         '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=',
+        ...(this.options.maxConnections ? ['-c', `max_connections=${this.options.maxConnections}`] : []),
       ], { ...this.ids(), detached: true, stdio: ['ignore', log.fd, log.fd], env: { ...process.env, LC_ALL: 'C' } });
     } finally {
       await log.close();

@@ -1,0 +1,79 @@
+import http from 'node:http';
+import { forMember, requestKind, waves, type RecordedRequest, type VisitRecording } from './visit-recording';
+
+export interface BenchMember {
+  objectId: string;
+  username: string;
+  sessionToken: string;
+}
+
+export interface RunResult {
+  visits: number;
+  visitsPerSecond: number;
+  visitMs: number[];
+  /** Latency of each request, by kind. */
+  requestMs: Map<string, number[]>;
+  failures: string[];
+}
+
+/** HTTP/1.1 with kept-alive connections, as a phone's web view talks to the API. */
+export function benchAgent(connections: number): http.Agent {
+  return new http.Agent({ keepAlive: true, maxSockets: connections });
+}
+
+export function send(origin: string, agent: http.Agent, request: RecordedRequest): Promise<{ status: number; body: string }> {
+  const url = new URL(`/1${request.path}`, origin);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method: request.method, headers: request.headers, agent }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      answer.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.setTimeout(30_000, () => outgoing.destroy(new Error('no answer within 30 s')));
+    outgoing.end(request.body);
+  });
+}
+
+/** One visit: the recorded waves one after another, the requests of a wave together. */
+async function visit(origin: string, agent: http.Agent, plan: RecordedRequest[][], result: RunResult): Promise<void> {
+  for (const wave of plan) {
+    await Promise.all(wave.map(async (request) => {
+      const started = performance.now();
+      let failure: string | undefined;
+      try {
+        const answer = await send(origin, agent, request);
+        if (answer.status >= 400) failure = `${requestKind(request)}: ${answer.status} ${answer.body.slice(0, 200)}`;
+      } catch (error) {
+        failure = `${requestKind(request)}: ${(error as Error).message}`;
+      }
+      const kind = requestKind(request);
+      const samples = result.requestMs.get(kind) ?? [];
+      samples.push(performance.now() - started);
+      result.requestMs.set(kind, samples);
+      if (failure) result.failures.push(failure);
+    }));
+  }
+}
+
+/** `members.length` members visit again and again for `durationMs`; each visits at least once; visits under way at the end are finished and counted. */
+export async function replayVisits(origin: string, recording: VisitRecording, members: BenchMember[], durationMs: number): Promise<RunResult> {
+  const agent = benchAgent(members.length * 6);
+  const result: RunResult = { visits: 0, visitsPerSecond: 0, visitMs: [], requestMs: new Map(), failures: [] };
+  const plans = members.map((member) => waves(recording.requests.map((request) => forMember(request, member))));
+  const started = performance.now();
+  const deadline = started + durationMs;
+  await Promise.all(plans.map(async (plan) => {
+    do {
+      const visitStarted = performance.now();
+      await visit(origin, agent, plan, result);
+      result.visitMs.push(performance.now() - visitStarted);
+      result.visits++;
+    } while (performance.now() < deadline);
+  }));
+  const elapsed = performance.now() - started;
+  result.visitsPerSecond = result.visits / (elapsed / 1000);
+  agent.destroy();
+  return result;
+}

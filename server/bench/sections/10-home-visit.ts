@@ -1,0 +1,67 @@
+import os from 'node:os';
+import type { BenchSection, Figure } from '../bench-section';
+import { replayVisits, type RunResult } from '../replay';
+import { median, percentile } from '../statistics';
+
+const ms = (value: number): string => value.toFixed(1);
+
+function merge(results: RunResult[]): Map<string, number[]> {
+  const merged = new Map<string, number[]>();
+  for (const result of results) {
+    for (const [kind, samples] of result.requestMs) merged.set(kind, [...(merged.get(kind) ?? []), ...samples]);
+  }
+  return merged;
+}
+
+/** The recorded Home visit, replayed by 32 members at once, with 1, 2 and 4 server workers (and one per core). */
+const homeVisit: BenchSection = {
+  title: 'Home visit',
+  async run(context) {
+    const recording = context.homeVisit;
+    const counts = context.quick ? [1, 2] : [...new Set([1, 2, 4, os.availableParallelism()])];
+    const figures: Figure[] = [
+      { name: 'backend requests per Home visit', value: recording.requests.length, unit: '', goal: { atMost: 12 }, note: `recorded ${recording.recordedAt.slice(0, 10)}` },
+    ];
+    const details: string[] = [];
+    for (const workers of counts) {
+      let stack;
+      try {
+        stack = await context.stack(workers);
+      } catch (error) {
+        figures.push({ name: `Home visits per second, ${workers} workers`, value: undefined, unit: 'visits/s', note: `the stack did not start: ${(error as Error).message.slice(0, 300)}` });
+        continue;
+      }
+      await replayVisits(stack.server.origin, recording, stack.members, Math.min(2_000, context.runMs));
+      const runs: RunResult[] = [];
+      for (let run = 0; run < context.runs; run++) {
+        runs.push(await replayVisits(stack.server.origin, recording, stack.members, context.runMs));
+      }
+      const rates = runs.map((run) => run.visitsPerSecond);
+      const failures = runs.flatMap((run) => run.failures);
+      const visitMs = runs.flatMap((run) => run.visitMs);
+      const allRequests = [...merge(runs).values()].flat();
+      const label = `${workers} worker${workers === 1 ? '' : 's'}`;
+      context.log(`${label}: ${rates.map((rate) => rate.toFixed(1)).join(', ')} visits/s, ${failures.length} failed requests`);
+      const several = workers > 1 && workers === Math.max(...counts);
+      figures.push(
+        {
+          name: `Home visits per second, ${label} (median of ${runs.length}; min ${rates.length ? Math.min(...rates).toFixed(1) : '—'}, max ${rates.length ? Math.max(...rates).toFixed(1) : '—'})`,
+          value: median(rates),
+          unit: 'visits/s',
+          goal: workers === 1 ? { atLeast: 40 } : several ? { atLeast: 200 } : undefined,
+        },
+        { name: `visit p50, ${label}`, value: percentile(visitMs, 0.5), unit: 'ms' },
+        { name: `per-request p95, ${label}`, value: percentile(allRequests, 0.95), unit: 'ms', goal: several || counts.length === 1 ? { atMost: 50 } : undefined },
+        { name: `failed requests, ${label}`, value: failures.length, unit: '', goal: { atMost: 0 }, note: failures[0]?.slice(0, 160) },
+      );
+      details.push(`### ${label}`, '', `visits/s per run: ${rates.map((rate) => rate.toFixed(1)).join(', ')}`, '', '| request kind | requests | p50 ms | p95 ms | p99 ms |', '|---|---|---|---|---|');
+      for (const [kind, samples] of [...merge(runs)].sort(([a], [b]) => a.localeCompare(b))) {
+        details.push(`| ${kind} | ${samples.length} | ${ms(percentile(samples, 0.5))} | ${ms(percentile(samples, 0.95))} | ${ms(percentile(samples, 0.99))} |`);
+      }
+      details.push('');
+    }
+    return { figures, details };
+  },
+};
+
+export default homeVisit;
