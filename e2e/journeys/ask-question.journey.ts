@@ -19,9 +19,6 @@ import {
 const stack = inject('stack');
 
 const SAVE_FAILED = 'An error occurred whilst saving the question, please check your data connection and try again';
-// The screens' own markup; the tab bar around them is checked by the shell's journey.
-const ASK = 'app-ask-question-controller:not(.ion-page-hidden)';
-const ATTACHMENTS = 'app-attachments-controller:not(.ion-page-hidden)';
 const run = Math.random().toString(36).slice(2, 7);
 
 describe.skipIf(!stack.chromium)('asking a question', () => {
@@ -71,7 +68,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'the ask screen opens from its tab', async () => {
       await openAskScreen(page, member);
-      await expectAccessible(page, 'Ask a Question', { include: ASK });
+      await expectAccessible(page, 'Ask a Question');
     });
 
     await step(page, stack, 'the registration shows in capitals and preselects its year', async () => {
@@ -84,7 +81,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await field(screen, 'Fault Code').fill('P0301');
       await screen.locator('[data-field="fuelType"] ion-radio[value="d"]').click();
       await screen.locator('[data-action="send"]').waitFor();
-      await expectAccessible(page, 'Ask a Question, filled in', { include: ASK });
+      await expectAccessible(page, 'Ask a Question, filled in');
     });
 
     await step(page, stack, 'in a plain browser the contacts cannot be read: the modal says so and the overlay goes', async () => {
@@ -93,7 +90,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await modal.locator('ion-title', { hasText: 'Select Question Recipients' }).waitFor();
       await overlayGone(page);
       await modal.locator('[data-note="recipients"]', { hasText: 'An error occurred whilst retrieving your contacts, please try again' }).waitFor();
-      await expectAccessible(page, 'Select Question Recipients', { include: 'ion-modal[data-modal="recipients"]' });
+      await expectAccessible(page, 'Select Question Recipients');
       await modal.locator('[data-action="done"]').click();
       await modal.waitFor({ state: 'hidden' });
       await askScreen(page).locator('[data-errors] p', { hasText: 'An error occurred whilst retrieving your contacts, please try again' }).waitFor();
@@ -102,7 +99,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'two photos through the file chooser, each with a caption', async () => {
       await openAttachments(page);
-      await expectAccessible(page, 'Attachment Upload', { include: ATTACHMENTS });
+      await expectAccessible(page, 'Attachment Upload');
       await uploadPhoto(page, { name: 'engine.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 1600, 1200, '#1d4e89') });
       await uploadPhoto(page, { name: 'plug.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 900, 1800, '#c0392b') });
       const screen = attachmentsScreen(page);
@@ -114,11 +111,11 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
         await screen.locator(`[data-photo="${index}"] [data-action="add-caption"]`).click();
         const bar = page.locator('app-attachments-controller:not(.ion-page-hidden) [data-bar="caption"]');
         await bar.locator('textarea[placeholder="Enter a caption"]').fill(caption);
-        if (index === 0) await expectAccessible(page, 'Attachment Upload, caption bar', { include: ATTACHMENTS });
+        if (index === 0) await expectAccessible(page, 'Attachment Upload, caption bar');
         await bar.locator('[data-action="save-caption"]').click();
         await screen.locator(`[data-photo="${index}"] [data-caption]`, { hasText: caption }).waitFor();
       }
-      await expectAccessible(page, 'Attachment Upload, two photos', { include: ATTACHMENTS });
+      await expectAccessible(page, 'Attachment Upload, two photos');
       await attachmentsDone(page);
       await askScreen(page).locator('[data-note="photos"]', { hasText: '2 photos' }).waitFor();
     });
@@ -180,7 +177,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
         'Please enter a valid VRM',
         'Vehicle Make is required',
       ]);
-      await expectAccessible(page, 'Ask a Question, required messages', { include: ASK });
+      await expectAccessible(page, 'Ask a Question, required messages');
     });
 
     await step(page, stack, 'a make without a model asks for the model', async () => {
@@ -222,7 +219,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       expect(page.url()).toMatch(/#\/tabs\/ask-question$/);
       expect(await questionsTitled(stack, title)).toEqual([]);
       expect(await field(askScreen(page), 'Question Title').inputValue()).toBe(title);
-      await expectAccessible(page, 'Ask a Question, save failed', { include: ASK });
+      await expectAccessible(page, 'Ask a Question, save failed');
     });
 
     await step(page, stack, 'the refused file is deleted on the attachments screen', async () => {
@@ -230,7 +227,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await attachmentsScreen(page).locator('[data-photo="1"] button.thumbnail').click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.locator('button', { hasText: 'Delete image' }).waitFor();
-      await expectAccessible(page, 'Attachment Upload, delete option', { include: 'ion-action-sheet' });
+      await expectAccessible(page, 'Attachment Upload, delete option');
       await sheet.locator('button', { hasText: 'Delete image' }).click();
       await sheet.waitFor({ state: 'detached' });
       expect(await attachmentsScreen(page).locator('[data-photo]').count()).toBe(1);
@@ -269,7 +266,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       const message = askScreen(page).locator('[data-errors] p', { hasText: "Your account isn't active yet!" });
       await message.waitFor({ timeout: 20_000 });
       const shown = Date.now();
-      await expectAccessible(page, 'Ask a Question, account not active', { include: ASK });
+      await expectAccessible(page, 'Ask a Question, account not active');
       await page.waitForURL(/#\/splash$/, { timeout: 10_000 });
       expect(Date.now() - shown).toBeGreaterThanOrEqual(1000);
       expect(await questionsTitled(stack, title)).toEqual([]);

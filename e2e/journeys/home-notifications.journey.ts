@@ -7,8 +7,6 @@ import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '
 import type { CreatedMember } from '../support/members';
 
 const stack = inject('stack');
-// The screen itself, header bar included; the tab bar is checked with the shell.
-const SCREEN = 'app-notifications-controller:not(.ion-page-hidden)';
 const run = Math.random().toString(36).slice(2, 7);
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -77,7 +75,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
       expect(await row('a').locator('ion-icon').getAttribute('name')).toBe('checkmark-circle-outline');
       expect(await row('t').locator('ion-icon').getAttribute('name')).toBe('help-circle-outline');
       await screen(page).locator('[data-row="no-read"]', { hasText: 'No Read Notifications' }).waitFor();
-      await expectAccessible(page, 'notifications with unread rows', { include: SCREEN });
+      await expectAccessible(page, 'notifications with unread rows');
     });
     await step(page, stack, 'tapping the fix opens its question with the fix, in the Home tab', async () => {
       await screen(page)
@@ -92,7 +90,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
       await expect.poll(() => rowIds(page, 'read'), { timeout: 10_000 }).toEqual([byKind('f').objectId]);
       expect(await rowIds(page, 'unread')).toEqual([byKind('t').objectId, byKind('a').objectId]);
       expect(await screen(page).locator('.notification--read').count()).toBe(1);
-      await expectAccessible(page, 'notifications with a read row', { include: SCREEN });
+      await expectAccessible(page, 'notifications with a read row');
     });
     await step(page, stack, 'the server holds the fix notification read, and only that one', async () => {
       await expect
@@ -133,7 +131,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
         .locator('ion-list-header, [data-row]')
         .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim()));
       expect(texts).toEqual(['Unread', 'No Unread Notifications', 'Read', 'No Read Notifications']);
-      await expectAccessible(page, 'notifications without any', { include: SCREEN });
+      await expectAccessible(page, 'notifications without any');
     });
   });
 });

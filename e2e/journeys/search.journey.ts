@@ -6,8 +6,6 @@ import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '
 import type { CreatedMember } from '../support/members';
 
 const stack = inject('stack');
-// The screen itself, header bar included; the tab bar is checked with the shell.
-const SCREEN = 'app-search-controller:not(.ion-page-hidden)';
 // A word no other journey's question holds, so that the searches find only this run's questions.
 const token = `zq${Math.random().toString(36).slice(2, 7)}`;
 
@@ -60,7 +58,7 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       await screen(page).locator('ion-title', { hasText: 'Search' }).waitFor();
       expect(await input(page).getAttribute('placeholder')).toBe('Search for questions...');
       expect(await screen(page).locator('[data-heading]').count()).toBe(0);
-      await expectAccessible(page, 'search before the first search', { include: SCREEN });
+      await expectAccessible(page, 'search before the first search');
     });
     let lowerCase: (string | null)[] = [];
     await step(page, stack, '"engine misfire" finds the two questions holding both words, newest first', async () => {
@@ -72,7 +70,7 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       expect(await row.locator('[data-field="fuel-type"]').textContent()).toBe('Diesel');
       expect(await row.locator('[data-field="created"]').textContent()).toMatch(/^\d{2} [A-Z][a-z]{2} \d{2}:\d{2} (AM|PM)$/);
       expect(await screen(page).locator(`[data-question-id="${load}"] [data-field="fix-count"]`).textContent()).toBe('0 fixes');
-      await expectAccessible(page, 'search with results', { include: SCREEN });
+      await expectAccessible(page, 'search with results');
     });
     await step(page, stack, '"Engine   MISFIRE" finds exactly the same', async () => {
       await searchFor(page, 'flux');
@@ -92,7 +90,7 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       await searchFor(page, `${token} gearbox`);
       await screen(page).locator('[data-heading="no-results"]', { hasText: 'No results found' }).waitFor();
       expect(await screen(page).locator('[data-heading="results"]').count()).toBe(0);
-      await expectAccessible(page, 'search without results', { include: SCREEN });
+      await expectAccessible(page, 'search without results');
     });
     await step(page, stack, 'a result opens its question inside the Search tab', async () => {
       await resultsOf(page, `misfire ${token}`, 2);

@@ -8,11 +8,6 @@ import { createReleasedTip, notificationsOf, releaseTip, tipPictures, tipsBy } f
 
 const stack = inject('stack');
 
-// The checks cover each screen and overlay these journeys show; the tab bar belongs to the shell.
-const TIPS_LIST = 'app-tips-controller:not(.ion-page-hidden)';
-const ADD_TIP = 'app-add-tip-controller:not(.ion-page-hidden)';
-const PICTURES = 'app-pictures-controller:not(.ion-page-hidden)';
-const SINGLE_TIP = 'app-single-tip-controller:not(.ion-page-hidden)';
 
 const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
 const addTip = (page: Page) => shown(page, 'app-add-tip-controller');
@@ -74,7 +69,7 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       await openAppSignedIn(page, stack, author, '#/tabs/tips');
       await page.waitForFunction(() => localStorage.getItem('vehicles') !== null, undefined, { timeout: 20_000 });
       await tipsList(page).locator('[data-action="submit-tip"]', { hasText: 'Submit a tip' }).waitFor();
-      await expectAccessible(page, 'Tips and Hints', { include: TIPS_LIST });
+      await expectAccessible(page, 'Tips and Hints');
     });
 
     await step(page, stack, 'an empty send shows every field message and stores nothing', async () => {
@@ -88,7 +83,7 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(await form.locator('[data-message="vehicleMake"]').textContent()).toBe('Vehicle Make is required');
       expect(await form.locator('[data-message="description"]').textContent()).toBe('Description is required');
       expect(await tipsBy(stack, author)).toEqual([]);
-      await expectAccessible(page, 'Add a Tip with its messages', { include: ADD_TIP });
+      await expectAccessible(page, 'Add a Tip with its messages');
     });
 
     await step(page, stack, 'the form in order: year once the registration fits, model once a make is chosen, fuel once both are', async () => {
@@ -100,14 +95,14 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(await form.locator('[data-item="year"] ion-select').evaluate((select) => (select as unknown as { value: string }).value)).toBe('2012/13');
       expect(await form.locator('app-catalogue-picker[data-picker="model"]').count()).toBe(0);
       await form.locator('app-catalogue-picker[data-picker="make"] input').pressSequentially('For');
-      await form.locator('app-catalogue-picker[data-picker="make"] [data-picker="results"] ion-item', { hasText: /^Ford$/ }).click();
+      await form.locator('app-catalogue-picker[data-picker="make"] [data-picker="results"] [data-picker-item]', { hasText: /^Ford$/ }).click();
       await form.locator('app-catalogue-picker[data-picker="model"] input').pressSequentially('F');
-      await form.locator('app-catalogue-picker[data-picker="model"] [data-picker="results"] ion-item').first().click();
+      await form.locator('app-catalogue-picker[data-picker="model"] [data-picker="results"] [data-picker-item]').first().click();
       await form.locator('[data-choice="fuel"]').waitFor();
       await form.locator('ion-radio[value="d"]').click();
       await form.locator('ion-input[name="faultCode"] input').fill('P0562');
       await form.locator('ion-textarea[name="description"] textarea').fill('Low voltage codes: clean and re-torque the earth strap first.');
-      await expectAccessible(page, 'Add a Tip filled in', { include: ADD_TIP });
+      await expectAccessible(page, 'Add a Tip filled in');
     });
 
     await step(page, stack, 'leaving with the back button and coming back shows the entered values again', async () => {
@@ -127,20 +122,20 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
     await step(page, stack, 'two pictures with captions, the second deleted, then "Done"', async () => {
       await addTip(page).locator('[data-action="add-pictures"]').click();
       await pictures(page).locator('ion-title', { hasText: 'Picture Upload' }).waitFor();
-      await expectAccessible(page, 'Picture Upload, empty', { include: PICTURES });
+      await expectAccessible(page, 'Picture Upload, empty');
       await uploadImage(page, '#2e86c1');
       await uploadImage(page, '#c0392b');
       await pictures(page).locator('text=Tap an image to see the delete option').waitFor();
       await pictures(page).locator('[data-picture]').nth(0).locator('[data-action="add-caption"]').click();
       await page.locator('app-pictures-controller [data-bar="caption"]').waitFor();
-      await expectAccessible(page, 'Picture Upload with the caption bar', { include: PICTURES });
+      await expectAccessible(page, 'Picture Upload with the caption bar');
       await page.locator('app-pictures-controller [data-bar="caption"] textarea').fill('Strap under the battery tray');
       await page.locator('app-pictures-controller [data-action="save-caption"]').click();
       await caption(page, 1, 'To be deleted');
       await pictures(page).locator('[data-picture]').nth(1).locator('button.pictures__thumbnail').click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.locator('button', { hasText: 'Delete image' }).waitFor();
-      await expectAccessible(page, 'Picture Upload delete sheet', { include: 'ion-action-sheet' });
+      await expectAccessible(page, 'Picture Upload delete sheet');
       await sheet.locator('button', { hasText: 'Delete image' }).click();
       await expect.poll(() => pictures(page).locator('[data-picture]').count()).toBe(1);
       expect(await pictures(page).locator('[data-caption]').textContent()).toBe('Strap under the battery tray');
@@ -152,7 +147,7 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
     await step(page, stack, '"Send Tip" shows the success panel; the stored tip has no display date and one captioned picture', async () => {
       await addTip(page).locator('[data-action="send-tip"]').click();
       await addTip(page).locator('[data-panel="success"]', { hasText: 'Thank you for your submission.' }).waitFor();
-      await expectAccessible(page, 'Add a Tip, sent', { include: ADD_TIP });
+      await expectAccessible(page, 'Add a Tip, sent');
       const stored = await tipsBy(stack, author);
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ title, status: 'new', fuelType: 'd', vehicleDOB: '2012/13', faultCode: 'P0562' });
@@ -189,7 +184,7 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(ids.indexOf(tipId)).toBeLessThan(ids.indexOf(videoTipId));
       expect(ids).not.toContain(rejectedTipId);
       expect(await tipsList(page).locator(`[data-tip="${tipId}"] p`).textContent()).toBe(`Posted by TipWriter${run}`);
-      await expectAccessible(page, 'Tips and Hints with tips', { include: TIPS_LIST });
+      await expectAccessible(page, 'Tips and Hints with tips');
     });
 
     await step(page, stack, 'it opens as "Tip of the day" with its date text and its picture in the viewer', async () => {
@@ -209,12 +204,12 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(await tip.locator('[data-row="fault-code"]').textContent()).toContain('P0562');
       expect(await tip.locator('[data-action="video"]').count()).toBe(0);
       await tip.locator('[data-list="pictures"] button').waitFor();
-      await expectAccessible(page, 'Tip of the day', { include: SINGLE_TIP });
+      await expectAccessible(page, 'Tip of the day');
       await tip.locator('[data-list="pictures"] button').click();
       const viewer = page.locator('app-photo-viewer');
       await viewer.locator('.viewer-caption', { hasText: 'Strap under the battery tray' }).waitFor();
       await expect.poll(() => tip.locator('app-screen-header ion-header').isVisible()).toBe(false);
-      await expectAccessible(page, 'Tip of the day, picture viewer', { include: 'app-photo-viewer' });
+      await expectAccessible(page, 'Tip of the day, picture viewer');
       await page.keyboard.press('Escape');
       await viewer.waitFor({ state: 'detached' });
       await expect.poll(() => tip.locator('app-screen-header ion-header').isVisible()).toBe(true);
@@ -240,7 +235,7 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(await frame.getAttribute('src')).toBe('https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ');
       expect([await frame.getAttribute('width'), await frame.getAttribute('height')]).toEqual(['560', '315']);
       await expect.poll(() => tip.locator('app-screen-header ion-header').isVisible()).toBe(false);
-      await expectAccessible(page, 'Tip of the day, video', { include: 'app-video-lightbox' });
+      await expectAccessible(page, 'Tip of the day, video');
       await page.keyboard.press('Escape');
       await page.locator('app-video-lightbox').waitFor({ state: 'detached' });
       await expect.poll(() => tip.locator('app-screen-header ion-header').isVisible()).toBe(true);

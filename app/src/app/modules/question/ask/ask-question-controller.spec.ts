@@ -164,7 +164,7 @@ describe('AskQuestionController', () => {
     const host = element().querySelector(`app-catalogue-picker[data-picker="${picker}"]`) as HTMLElement;
     host.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
     await fixture.whenStable();
-    const item = [...host.querySelectorAll('[data-picker="results"] ion-item')].find((option) => option.textContent?.trim() === name);
+    const item = [...host.querySelectorAll('[data-picker="results"] [data-picker-item]')].find((option) => option.textContent?.trim() === name);
     (item as HTMLElement).click();
     await fixture.whenStable();
   }
