@@ -95,7 +95,7 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(await form.locator('[data-item="year"] ion-select').evaluate((select) => (select as unknown as { value: string }).value)).toBe('2012/13');
       expect(await form.locator('app-catalogue-picker[data-picker="model"]').count()).toBe(0);
       await form.locator('app-catalogue-picker[data-picker="make"] input').pressSequentially('For');
-      await form.locator('app-catalogue-picker[data-picker="make"] [data-picker="results"] [data-picker-item]', { hasText: /^Ford$/ }).click();
+      await form.locator('app-catalogue-picker[data-picker="make"] [data-picker="results"] [data-picker-item]', { hasText: /^\s*Ford\s*$/ }).click();
       await form.locator('app-catalogue-picker[data-picker="model"] input').pressSequentially('F');
       await form.locator('app-catalogue-picker[data-picker="model"] [data-picker="results"] [data-picker-item]').first().click();
       await form.locator('[data-choice="fuel"]').waitFor();

@@ -29,7 +29,7 @@ export async function pickFromCatalogue(screen: Locator, picker: 'make' | 'model
   const host = screen.locator(`app-catalogue-picker[data-picker="${picker}"]`);
   await host.locator('input').fill('');
   await host.locator('input').pressSequentially(typed);
-  await host.locator('[data-picker="results"] [data-picker-item]', { hasText: new RegExp(`^${name}$`) }).click();
+  await host.locator('[data-picker="results"] [data-picker-item]', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).click();
   await host.locator('[data-picker="results"]').waitFor({ state: 'detached' });
 }
 
