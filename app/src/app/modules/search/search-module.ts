@@ -1,4 +1,7 @@
 import { screenArea } from '../tabs/state-routes';
 
 /** The lazy loaders of this area's controllers, by name; a controller not listed shows the placeholder. */
-export const searchModule = screenArea('searchModule', {});
+export const searchModule = screenArea('searchModule', {
+  SingleQuestionController: () => import('../question/single/single-question-controller').then((m) => m.SingleQuestionController),
+  EditQuestionController: () => import('../question/edit/edit-question-controller').then((m) => m.EditQuestionController),
+});
