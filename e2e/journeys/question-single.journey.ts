@@ -33,7 +33,9 @@ const fixCard = (page: Page, fixId: string) => screen(page).locator(`ion-card[da
 async function presented(page: Page, selector: string): Promise<void> {
   await page.waitForFunction((css) => {
     const overlay = document.querySelector(css);
-    return !!overlay && overlay.getAnimations({ subtree: true }).every((animation) => animation.playState === 'finished');
+    // Ionic animates inside the overlay's shadow root, which the document's list does not reach.
+    const animations = [...document.getAnimations(), ...(overlay?.shadowRoot?.getAnimations() ?? [])];
+    return !!overlay && animations.every((animation) => animation.playState !== 'running' && !animation.pending);
   }, selector);
 }
 
@@ -272,15 +274,14 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
     );
     await createFixComments(stack, fixIds, specialist, 4);
     const target = fixIds[39];
-    const requests: { className: string; start: number; end: number }[] = [];
-    const started = new Map<unknown, { className: string; start: number }>();
-    page.on('request', (request) => {
-      const match = request.url().match(/\/1\/classes\/([A-Za-z_]+)/);
-      if (match) started.set(request, { className: match[1], start: Date.now() });
-    });
+    const requests: { className: string; start: number; end: number; body: string }[] = [];
+    // The browser's own timing of each request: when it was sent and when its answer had arrived.
     page.on('requestfinished', (request) => {
-      const entry = started.get(request);
-      if (entry) requests.push({ ...entry, end: Date.now() });
+      const match = request.url().match(/\/1\/classes\/([A-Za-z_]+)/);
+      // Only this question's loads: the home screen left behind may still be asking about others.
+      if (!match || !`${request.url()} ${request.postData() ?? ''}`.includes(busy)) return;
+      const timing = request.timing();
+      requests.push({ className: match[1], start: timing.startTime, end: timing.startTime + timing.responseEnd, body: request.postData() ?? '' });
     });
     let opened = 0;
     await step(page, stack, 'open the fix notification address', async () => {
@@ -309,14 +310,17 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
         (request) => request.start >= opened && ['Question', 'Fix', 'FixComment', 'QuestionComment', 'QuestionAttachments'].includes(request.className),
       );
       const of = (className: string) => loads.filter((request) => request.className === className);
+      // One request for all 200 comments, asked by the question rather than by the fixes' ids, so it
+      // never waits for the fixes: a fixed number of requests, whatever the number of fixes.
+      expect(of('FixComment')).toHaveLength(1);
+      expect(of('FixComment')[0].body).toContain('$inQuery');
+      expect(loads).toHaveLength(5);
+      const last = Math.max(...loads.map((request) => request.end));
       const fixes = of('Fix')[0];
       const fixComments = of('FixComment')[0];
-      expect(of('FixComment')).toHaveLength(1);
-      // The comments were asked for before the fixes had answered.
-      expect(fixComments.start).toBeLessThan(fixes.end);
-      const last = Math.max(...loads.map((request) => request.end));
       console.info(
-        `busy question: ${loads.length} requests (${loads.map((request) => request.className).join(', ')}), all answered ${last - opened} ms after opening the address`,
+        `busy question: ${loads.length} requests (${loads.map((request) => request.className).join(', ')}); fixes sent at +${Math.round(fixes.start - opened)} ms, ` +
+          `fix comments at +${Math.round(fixComments.start - opened)} ms; all answered ${Math.round(last - opened)} ms after opening the address`,
       );
     });
   });
