@@ -5,4 +5,6 @@ export const searchModule = screenArea('searchModule', {
   SearchController: () => import('./search-controller').then((m) => m.SearchController),
   SingleTipController: () => import('../tips/single-tip/single-tip-controller').then((m) => m.SingleTipController),
   AttachmentsController: () => import('../question/attachments/attachments-controller').then((m) => m.AttachmentsController),
+  SingleQuestionController: () => import('../question/single/single-question-controller').then((m) => m.SingleQuestionController),
+  EditQuestionController: () => import('../question/edit/edit-question-controller').then((m) => m.EditQuestionController),
 });
