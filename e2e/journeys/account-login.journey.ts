@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { field, forgetSession, keepScreenshot, overlayGone, watchForOverlay } from '../support/account-screens';
+import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { activateMember, createMember, readOutbox } from '../support/members';
 
@@ -48,8 +49,10 @@ describe.skipIf(!stack.chromium)('getting in: log-in, password reset and the ses
       await page.goto('/');
       await page.waitForURL(/#\/splash$/);
       await keepScreenshot(page, stack, 'splash');
+      await expectAccessible(page, 'splash');
       await openLogin(page);
       await keepScreenshot(page, stack, 'login');
+      await expectAccessible(page, 'login');
       const overlaySeen = await watchForOverlay(page);
       await logIn(page, member.username, '');
       expect(await formError(page)).toBe('Invalid Username or Password');
@@ -65,6 +68,7 @@ describe.skipIf(!stack.chromium)('getting in: log-in, password reset and the ses
       await overlayGone(page);
       expect(await formError(page)).toBe('Invalid Username or Password');
       await keepScreenshot(page, stack, 'login-refused');
+      await expectAccessible(page, 'login-refused');
     });
   });
 
@@ -96,6 +100,7 @@ describe.skipIf(!stack.chromium)('getting in: log-in, password reset and the ses
       await page.waitForURL(/#\/tabs\/home$/, { timeout: 20_000 });
       await overlayGone(page);
       await keepScreenshot(page, stack, 'home-after-login');
+      await expectAccessible(page, 'home-after-login');
     });
     await step(page, stack, 'a held session passes the splash screen to the Home tab', async () => {
       // A fresh start: the app opens on the splash screen, which moves on by itself.
@@ -136,6 +141,7 @@ describe.skipIf(!stack.chromium)('getting in: log-in, password reset and the ses
       await resetModal(page).locator('ion-button[data-action="reset-password"]').click();
       await resetModal(page).locator('[data-notice="error"]', { hasText: 'Email address not found' }).waitFor();
       await keepScreenshot(page, stack, 'password-reset');
+      await expectAccessible(page, 'password-reset');
     });
     await step(page, stack, "a member's address", async () => {
       await field(resetModal(page), 'Email address').fill('forgetful@example.test');
@@ -145,6 +151,7 @@ describe.skipIf(!stack.chromium)('getting in: log-in, password reset and the ses
       expect(await loginModal(page).isVisible()).toBe(true);
       await expect.poll(async () => (await readOutbox(stack.dataDir)).some((mail) => mail.to === 'forgetful@example.test')).toBe(true);
       await keepScreenshot(page, stack, 'login-reset-sent');
+      await expectAccessible(page, 'login-reset-sent');
     });
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { field, findRows, forgetSession, keepScreenshot, overlayGone, sampleJpeg, userPointer } from '../support/account-screens';
+import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 
 const stack = inject('stack');
@@ -45,6 +46,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
     await registration(page).locator('[data-item="terms"]').click();
     const modal = page.locator('ion-modal[data-modal="registration-terms"]');
     await modal.locator('ion-title', { hasText: 'Terms and Conditions' }).waitFor();
+    await expectAccessible(page, 'registration terms');
     await modal.locator('ion-toggle[data-toggle="terms"]').click();
     await modal.waitFor({ state: 'hidden' });
     await registration(page).locator('[data-item="terms"] ion-icon[data-provided="true"]').waitFor();
@@ -55,6 +57,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
     await step(page, stack, 'open the registration screen', async () => {
       await openRegistration(page);
       await keepScreenshot(page, stack, 'registration');
+      await expectAccessible(page, 'registration');
     });
     await step(page, stack, 'submit it empty', async () => {
       await registration(page).locator('ion-button[data-action="register"]').click();
@@ -74,6 +77,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
         'You must accept the Terms and Conditions',
       ]);
       await keepScreenshot(page, stack, 'registration-empty-submit');
+      await expectAccessible(page, 'registration-empty-submit');
     });
   });
 
@@ -104,6 +108,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       await screen.locator('[data-picker-item]', { hasText: /^\s*Ford Specialist\s*$/ }).click();
       await field(screen, 'Add another expertise (optional)').waitFor();
       await keepScreenshot(page, stack, 'specialities');
+      await expectAccessible(page, 'specialities');
       await screen.locator('ion-button[data-action="done"]').click();
       await page.waitForURL(/#\/registration$/);
       await registration(page).locator('[data-item="expertise"] ion-icon[data-provided="true"]').waitFor();
@@ -117,11 +122,20 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       const screen = page.locator('app-identification-controller');
       await chooseIdType(page, 'No ID Available');
       await screen.locator('ion-list-header', { hasText: 'Workplace Contact Details' }).waitFor();
+      await field(screen, 'Email address').fill('office@');
+      await screen.locator('[data-message="contact"]', { hasText: 'Please enter a valid email address' }).waitFor();
       await field(screen, 'Email address').fill('office@bloggsmotors.test');
+      // Either detail alone is enough: no message about the telephone not yet typed.
+      await screen.locator('[data-message="contact"]').waitFor({ state: 'detached' });
+      // The telephone field takes digits, spaces and hyphens only, and says so when it drops a character.
+      await field(screen, 'Contact telephone').pressSequentially('01632 960-12x');
       await screen.locator('[data-message="contact"]', { hasText: 'Please enter numbers only for telephone' }).waitFor();
-      await field(screen, 'Contact telephone').fill('01632 960-123');
+      expect(await field(screen, 'Contact telephone').inputValue()).toBe('01632 960-12');
+      await expectAccessible(page, 'identification with a message');
+      await field(screen, 'Contact telephone').pressSequentially('3');
       await screen.locator('[data-message="contact"]').waitFor({ state: 'detached' });
       await keepScreenshot(page, stack, 'identification-contact');
+      await expectAccessible(page, 'identification-contact');
       await screen.locator('ion-button[data-action="done"]').click();
       await page.waitForURL(/#\/registration$/);
       await registration(page).locator('[data-item="identification"] ion-icon[data-provided="true"]').waitFor();
@@ -152,6 +166,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       expect(await screen.locator('ion-back-button').count()).toBe(0);
       await overlayGone(page);
       await keepScreenshot(page, stack, 'register-confirm');
+      await expectAccessible(page, 'register-confirm');
     });
 
     await step(page, stack, 'the server holds the new member', async () => {
@@ -220,6 +235,7 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       expect(await screen.locator('[data-thumbnail] img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,\/9j\//);
       await overlayGone(page);
       await keepScreenshot(page, stack, 'identification-photo');
+      await expectAccessible(page, 'identification-photo');
       await screen.locator('ion-button[data-action="done"]').click();
       await page.waitForURL(/#\/registration$/);
     });

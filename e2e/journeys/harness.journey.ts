@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { TEXT_LIMITS } from '../../app/src/app/services/general/text-limits';
+import { textLimits } from '../../server/src/cloud/text-limits';
+
 import { accessibilityViolations, expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, openBrowser } from '../support/browser';
 import { activateMember, createMember, readOutbox } from '../support/members';
@@ -47,5 +50,11 @@ describe.skipIf(!stack.chromium)('the accessibility check', () => {
       '<html lang="en"><head><title>t</title></head><body><main><button>Send</button><img alt="Brake disc" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><p>plain text</p></main></body></html>',
     );
     await expectAccessible(page, 'a sound page');
+  });
+});
+
+describe('the forms and the server', () => {
+  it('know the same text limits, so a form never lets through what the server refuses', () => {
+    expect(TEXT_LIMITS).toEqual(textLimits);
   });
 });

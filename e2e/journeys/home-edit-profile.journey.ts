@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { createActiveMember, memberSpecialities, openAppSignedIn } from '../support/home-data';
 import type { CreatedMember } from '../support/members';
@@ -45,6 +46,7 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       // The fields have rendered the loaded names (typing before that would be overwritten).
       await expect.poll(() => profile(page).locator('ion-input.has-value').count()).toBe(2);
       await profile(page).locator('[data-picture="none"]').waitFor();
+      await expectAccessible(page, 'edit profile');
     });
 
     await step(page, stack, 'replacing BMW by Audi and "Save" shows "Specialities saved"', async () => {
@@ -52,7 +54,8 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       await slotInput(page, bmw).fill('');
       await slotInput(page, bmw).pressSequentially('Aud');
       await slot(page, bmw).locator('[data-picker="results"] ion-list-header', { hasText: 'Select your expertise...' }).waitFor();
-      await slot(page, bmw).locator('[data-picker="results"] ion-item', { hasText: /^Audi$/ }).click();
+      await expectAccessible(page, 'edit profile with picker results');
+      await slot(page, bmw).locator('[data-picker="results"] [data-picker-item]', { hasText: /^\s*Audi\s*$/ }).click();
       await profile(page).locator('[data-action="save-makes"]').click();
       await expect
         .poll(() => browser.consoleLines.filter((line) => line.endsWith('Specialities saved')).length)
@@ -68,6 +71,7 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       await expect.poll(() => slotValues(page)).toEqual(['']);
       await profile(page).locator('[data-action="save-makes"]').click();
       await profile(page).locator('[data-error="makes"]', { hasText: 'No makes chosen. Please try again.' }).waitFor();
+      await expectAccessible(page, 'edit profile with an error');
       expect((await memberSpecialities(stack, member)).sort()).toEqual(['Audi', 'Ford']);
     });
 
@@ -86,6 +90,7 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
       const chosen = profile(page).locator('[data-picture="chosen"]');
       await chosen.waitFor();
+      await expectAccessible(page, 'edit profile with a chosen picture');
       await chosen.locator('ion-button', { hasText: 'Done' }).click();
       await chosen.waitFor({ state: 'detached' });
       const picture = profile(page).locator('img[data-picture="current"]');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import {
   addSpecialities,
@@ -115,6 +116,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       expect(await first.locator('[data-field="fault-code"]').textContent()).toBe('P0128');
       expect(await first.locator('[data-field="age"]').textContent()).toMatch(/ago$/);
       await home(page).locator('ion-button', { hasText: 'Fixed questions' }).waitFor();
+      await expectAccessible(page, 'home with own questions');
     });
     await step(page, stack, 'tapping it marks its fix notifications read and opens the question', async () => {
       await home(page).locator('[data-list="my-questions"] ion-card').first().click();
@@ -132,12 +134,14 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       const screen = page.locator('app-my-fixed-questions-controller:not(.ion-page-hidden)');
       await screen.locator('ion-title', { hasText: 'My Fixed Questions' }).waitFor();
       await expect.poll(() => screen.locator('[data-list="fixed-questions"] ion-card-title').allTextContents()).toEqual(['Kuga DPF regeneration']);
+      await expectAccessible(page, 'fixed questions');
       await page.goBack();
       await page.waitForURL(/#\/tabs\/home$/);
     });
     await step(page, stack, 'selecting "Other questions" removes the marker', async () => {
       await home(page).locator('ion-segment-button[value="others"]').click();
       await expect.poll(() => home(page).locator('[data-marker="unanswered"]').count()).toBe(0);
+      await expectAccessible(page, 'other questions');
     });
   });
 
@@ -150,7 +154,9 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       const welcome = home(page).locator('[data-block="my-questions-welcome"]');
       await welcome.locator('h2', { hasText: 'Welcome!' }).waitFor();
       await welcome.locator('ion-button', { hasText: 'Ask a Question' }).waitFor();
+      await expectAccessible(page, 'home welcome');
       await home(page).locator('ion-button', { hasText: 'Fixed questions' }).waitFor();
+      await expectAccessible(page, 'home with own questions');
     });
     const otherWelcome = home(page).locator('[data-block="other-questions-welcome"]');
     await step(page, stack, '"Other questions" shows the welcome although questions exist', async () => {
@@ -164,6 +170,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       await expect.poll(() => cardTitles(page, 'open-questions')).toEqual(["Astra won't start"]);
       await home(page).locator('[data-heading="answered"]', { hasText: 'Answered questions' }).waitFor();
       expect(await cardTitles(page, 'answered-questions')).toEqual(['Corsa EGR valve']);
+      await expectAccessible(page, 'open and answered questions');
     });
     await step(page, stack, 'after logging in again the welcome does not come back', async () => {
       await expect
@@ -197,6 +204,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       await modal.locator('[data-field="period"]', { hasText: month }).waitFor();
       await modal.locator('[data-error="league-table"]', { hasText: 'No ranking details available' }).waitFor();
       expect(await rows()).toEqual([]);
+      await expectAccessible(page, 'empty league table');
       await page.locator('ion-modal ion-button', { hasText: 'Close' }).click();
       await modal.waitFor({ state: 'detached' });
     });
@@ -217,6 +225,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       });
       expect(lastRowShown).toBe(true);
       expect(await modal.locator('[data-row="own-ranking"]').count()).toBe(0);
+      await expectAccessible(page, 'league table');
       await page.locator('ion-modal ion-button', { hasText: 'Close' }).click();
       await modal.waitFor({ state: 'detached' });
     });
@@ -228,6 +237,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
         await menu.locator('[data-entry="logout"]').waitFor();
         expect(await menu.locator('[data-entry="league-table"]').count()).toBe(0);
         expect(await menu.locator('ion-label').allTextContents()).toEqual([names.asker, 'Edit Profile', 'Help', 'View Ts & Cs', 'Logout']);
+        await expectAccessible(page, 'profile menu');
         await page.keyboard.press('Escape');
       } finally {
         await setConfig(stack, { show_leaguetable: 'true' });
@@ -251,6 +261,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       const menu = await openProfileMenu(page);
       await menu.locator('[data-entry="logout"]').click();
       await alert.locator('.alert-title', { hasText: 'Are you sure you want to log out?' }).waitFor();
+      await expectAccessible(page, 'log-out confirmation');
       await alert.locator('button', { hasText: 'Cancel' }).click();
       await alert.waitFor({ state: 'detached' });
       expect(page.url()).toMatch(/#\/tabs\/home$/);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, openBrowser, step } from '../support/browser';
 import { createActiveMember, openAppSignedIn } from '../support/home-data';
 
@@ -101,12 +102,15 @@ describe.skipIf(!stack.chromium)('the app shell in a browser against the whole s
       const help = page.locator('ion-modal[data-modal="help"]');
       await help.getByText('Please see below for Terms and conditions, About us and Contact us').waitFor();
       expect(await help.locator('.help-entries li').count()).toBe(6);
+      expect(await help.textContent()).not.toMatch(/invit/i);
+      await expectAccessible(page, 'help modal');
     });
     await step(page, stack, 'about us from within help closes help', async () => {
       await page.locator('ion-modal[data-modal="help"] ion-button', { hasText: 'About Us' }).click();
       const aboutUs = page.locator('ion-modal[data-modal="about-us"]');
       await aboutUs.getByText('This is version 0.5.3').waitFor();
       await page.locator('ion-modal[data-modal="help"]').waitFor({ state: 'hidden' });
+      await expectAccessible(page, 'about us modal');
       await aboutUs.locator('ion-button', { hasText: 'Close' }).click();
       await aboutUs.waitFor({ state: 'hidden' });
     });
@@ -116,6 +120,7 @@ describe.skipIf(!stack.chromium)('the app shell in a browser against the whole s
       const contactUs = page.locator('ion-modal[data-modal="contact-us"]');
       await contactUs.getByText('For all general enquiries or support, please email').waitFor();
       await contactUs.locator('ion-button', { hasText: 'support@brixley.co.uk' }).waitFor();
+      await expectAccessible(page, 'contact us modal');
       await contactUs.locator('ion-button', { hasText: 'Close' }).click();
       await contactUs.waitFor({ state: 'hidden' });
     });
@@ -133,6 +138,7 @@ describe.skipIf(!stack.chromium)('the app shell in a browser against the whole s
       await page.locator('ion-tab-button[tab="search"]').click();
       await page.waitForURL(/#\/tabs\/search$/);
       await page.locator('ion-title', { hasText: 'Search' }).first().waitFor();
+      await expectAccessible(page, 'search tab');
     });
     await step(page, stack, 'back to Tips shows the add-tip screen again', async () => {
       await page.locator('ion-tab-button[tab="tips"]').click();

@@ -17,13 +17,16 @@ const failingImpacts = new Set(['serious', 'critical']);
 
 /**
  * Rules switched off for every screen, each with its reason. Keep this list short: a rule that fails
- * because of our own markup is mended, never listed here.
+ * because of our own markup is mended, never listed here. None is needed today: every screen passes
+ * every rule.
  */
 const rulesOff: Record<string, string> = {};
 
 /**
  * Framework defects that cannot be mended from the app, excluded by rule and element only.
- * Each entry: the rule, a CSS selector of the elements concerned, and why.
+ * Each entry: the rule, a CSS selector of the elements concerned, and why. None is needed today:
+ * Ionic's own gaps (tab buttons out of the Tab order, the root outlet left hidden after two overlays
+ * closed together) are mended in the app itself.
  */
 const frameworkExclusions: { rule: string; selector: string; reason: string }[] = [];
 
@@ -70,6 +73,24 @@ function isFrameworkExclusion(rule: string, target: unknown[]): boolean {
  */
 export async function expectAccessible(page: Page, screen: string, options: AccessibilityOptions = {}): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 20_000 });
+  // A modal or popover still fading in would be measured half transparent.
+  await page.waitForFunction(
+    () => {
+      const running = (root: Document | ShadowRoot) =>
+        root.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+      const overlays = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet')].filter(
+        (overlay) => !overlay.classList.contains('overlay-hidden'),
+      );
+      const wrappersShown = overlays.every((overlay) =>
+        [...(overlay.shadowRoot ?? overlay).querySelectorAll('.ion-overlay-wrapper, .modal-wrapper, .popover-wrapper')].every(
+          (wrapper) => getComputedStyle(wrapper).opacity === '1',
+        ),
+      );
+      return !running(document) && overlays.every((overlay) => !overlay.shadowRoot || !running(overlay.shadowRoot)) && wrappersShown;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
   const found = await accessibilityViolations(page, options);
   if (found.length > 0) {
     throw new Error(`accessibility violations on ${screen}:\n${found.join('\n')}`);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import registerCloudCode from './cloud/main';
 import { schemaDefinitions } from './schema/index';
-import { cloudCodeSettings, type Settings } from './settings';
+import { cloudCodeSettings, minimumPasswordLength, type Settings } from './settings';
 import { createFilesAdapter } from './adapters/files/files-adapter';
 import type { BrixleyMailAdapter } from './adapters/mail/mail-message';
 import { nativePushConfig } from './adapters/push/native-push-options';
@@ -15,10 +15,12 @@ export interface ParseServerInputs {
   masterKey: string;
   databaseUri: string;
   mailAdapter: BrixleyMailAdapter;
+  /** Hooks on Parse Server's database pool (pg-promise events). */
+  databaseEvents?: Record<string, unknown>;
 }
 
-/** Any 6 characters, as the registration form counts them. */
-const minimumPasswordLength = /^[\s\S]{6,}$/;
+/** Any characters, as many as the registration form asks for. */
+const passwordPattern = new RegExp(`^[\\s\\S]{${minimumPasswordLength},}$`);
 
 function caseless(word: string): string {
   return [...word].map((char) => (/[a-z]/i.test(char) ? `[${char.toLowerCase()}${char.toUpperCase()}]` : char)).join('');
@@ -51,7 +53,7 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
   ];
 }
 
-export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter }: ParseServerInputs): Record<string, unknown> {
+export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter, databaseEvents }: ParseServerInputs): Record<string, unknown> {
   const push = pushOption(settings);
   return {
     appId: settings.appId,
@@ -64,6 +66,7 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     javascriptKey: settings.javascriptKey,
     clientKey: settings.clientKey,
     databaseURI: databaseUri,
+    ...(databaseEvents ? { databaseOptions: { initOptions: databaseEvents } } : {}),
     // Cloud Code's own SDK calls go straight to this process.
     serverURL: `http://127.0.0.1:${settings.port}${parseMountPath}`,
     publicServerURL: settings.publicServerUrl,
@@ -104,8 +107,8 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
       resetPasswordSuccessOnInvalidEmail: false,
       resetTokenValidityDuration: 2 * 60 * 60,
       // The registration form's rule, also for sign-ups, password changes and resets that bypass it.
-      validatorPattern: minimumPasswordLength,
-      validationError: 'Passwords must be at least 6 characters',
+      validatorPattern: passwordPattern,
+      validationError: `Passwords must be at least ${minimumPasswordLength} characters`,
     },
     ...(push ? { push } : {}),
     rateLimit: rateLimits(settings),

@@ -42,6 +42,8 @@ export type PushMode = 'off' | 'recording' | 'native';
 export interface RateLimitSettings {
   login: number;
   passwordReset: number;
+  /** Failed dashboard log-ins per user name within the window; per address four times as many. */
+  dashboardLoginFailures: number;
   windowMs: number;
 }
 
@@ -128,6 +130,16 @@ function list(env: Env, name: string): string[] | undefined {
   return raw.split(',').map((entry) => entry.trim()).filter(Boolean);
 }
 
+/** The shortest password the server accepts from anyone; operator-given passwords are checked against it at start. */
+export const minimumPasswordLength = 6;
+
+function checkPasswordLength(name: string, password: string): string {
+  if (password.length < minimumPasswordLength) {
+    throw new SettingsError(`${name} passwords must be at least ${minimumPasswordLength} characters`);
+  }
+  return password;
+}
+
 export function parseAdminUsers(raw: string | undefined): AdminUser[] {
   if (!raw?.trim()) return [];
   return raw.split(',').map((pair) => pair.trim()).filter(Boolean).map((pair) => {
@@ -138,7 +150,7 @@ export function parseAdminUsers(raw: string | undefined): AdminUser[] {
       // The entry is not echoed: it may hold a password.
       throw new SettingsError('ADMIN_USERS must be comma-separated username:password pairs');
     }
-    return { username, password };
+    return { username, password: checkPasswordLength('ADMIN_USERS', password) };
   });
 }
 
@@ -209,7 +221,7 @@ export function loadSettings(env: Env = process.env): Settings {
     masterKeyIps: list(env, 'MASTER_KEY_IPS') ?? ['127.0.0.1', '::1'],
     publicServerUrl: (text(env, 'PUBLIC_SERVER_URL') ?? `http://localhost:${port}/1`).replace(/\/+$/, ''),
     adminUsers,
-    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'brixley-demo',
+    demoPassword: checkPasswordLength('DEMO_PASSWORD', text(env, 'DEMO_PASSWORD') ?? 'brixley-demo'),
     seedDemoData: flag(env, 'SEED_DEMO_DATA', !production),
     appDir: resolveFolder(text(env, 'APP_DIR') ?? 'app/www'),
     smtpUrl: text(env, 'SMTP_URL'),
@@ -221,6 +233,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: {
       login: integer(env, 'LOGIN_RATE_LIMIT', 20, 1),
       passwordReset: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 5, 1),
+      dashboardLoginFailures: integer(env, 'DASHBOARD_LOGIN_FAILURE_LIMIT', 5, 1),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 15 * 60 * 1000, 1),
     },
     rateLimitRedisUrl: text(env, 'RATE_LIMIT_REDIS_URL'),

@@ -7,6 +7,7 @@ import { ConfigService } from '../app/services/general/config-service';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
 import { HeaderButtonReset } from '../app/shell/header-button-reset';
+import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { ToastListener } from '../app/shell/toast-listener';
 import { AppState } from '../app/state/app-state';
@@ -43,6 +44,7 @@ describe('AppShell', () => {
         { provide: BackButtonService, useValue: { install: record('back button') } },
         { provide: HeaderButtonReset, useValue: { install: record('header reset') } },
         { provide: ResumeHandler, useValue: { install: record('resume') } },
+        { provide: OverlayScreenReveal, useValue: { install: record('overlay screen reveal') } },
       ],
     });
     return TestBed.inject(AppShell);
@@ -53,11 +55,11 @@ describe('AppShell', () => {
     shell.start();
     expect(TestBed.inject(AppState).environment()).toBe('test');
     expect(initialisedWith).toEqual([]);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['overlay screen reveal']);
     await TestBed.inject(Backend).load();
     await Promise.resolve();
     expect(initialisedWith).toEqual([PARSE_KEYS.test]);
-    expect(calls).toEqual(['config reload (forced)']);
+    expect(calls).toEqual(['overlay screen reveal', 'config reload (forced)']);
   });
 
   it('runs the ready sequence once, in order', async () => {

@@ -6,6 +6,7 @@ import { StatusBarAdapter } from '../app/device/status-bar-adapter';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
 import { HeaderButtonReset } from '../app/shell/header-button-reset';
+import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { ToastListener } from '../app/shell/toast-listener';
@@ -29,6 +30,7 @@ export class AppShell {
   private readonly headerButtonReset = inject(HeaderButtonReset);
   private readonly resumeHandler = inject(ResumeHandler);
   private readonly modalState = inject(AppWideModalState);
+  private readonly overlayScreenReveal = inject(OverlayScreenReveal);
 
   private readyRun = false;
 
@@ -43,6 +45,8 @@ export class AppShell {
    * background once the first screen has drawn, unless something needs it sooner.
    */
   start(): void {
+    // Before any overlay can open: no closed overlay may leave the screens hidden from screen readers.
+    this.overlayScreenReveal.install();
     this.appState.environment.set(this.environment);
     // Not awaited: the first screen opens at once.
     void this.backend.loaded.then(({ config }) => config.getCloudConfig(true));

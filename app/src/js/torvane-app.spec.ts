@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { RouteReuseStrategy, Router, provideRouter, withHashLocation } from '@angular/router';
+import { RouteReuseStrategy, Router, type Routes, provideRouter, withHashLocation } from '@angular/router';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,11 +8,25 @@ import Parse from 'parse';
 
 import { PlaceholderScreen } from '../app/modules/tabs/placeholder-screen';
 import type { StateName } from '../app/modules/tabs/screen-map';
+import { placeholderLoader } from '../app/modules/tabs/state-routes';
 import { StateService } from '../app/modules/tabs/state-service';
 import { AppState } from '../app/state/app-state';
 import { APP_ROUTES } from './app-routes';
 import { navigationConfig } from './navigation-config';
 import { TorvaneApp } from './torvane-app';
+
+/**
+ * The app's routes with every screen shown by the placeholder: the mechanics are shown on screens
+ * that carry no behaviour of their own (the real screens load from the backend, and the home screen
+ * sends a visitor without a session back to the splash screen).
+ */
+function withPlaceholderScreens(routes: Routes): Routes {
+  return routes.map((route) => ({
+    ...route,
+    ...(route.data?.['state'] ? { loadComponent: placeholderLoader } : {}),
+    ...(route.children ? { children: withPlaceholderScreens(route.children) } : {}),
+  }));
+}
 
 describe('TorvaneApp navigation', () => {
   let states: StateService;
@@ -55,7 +69,7 @@ describe('TorvaneApp navigation', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(navigationConfig),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-        provideRouter(APP_ROUTES, withHashLocation()),
+        provideRouter(withPlaceholderScreens(APP_ROUTES), withHashLocation()),
       ],
     });
     // The app-wide modals are a deferred block.
@@ -71,8 +85,6 @@ describe('TorvaneApp navigation', () => {
     vi.restoreAllMocks();
   });
 
-  // The mechanics are shown on screens that carry no behaviour of their own (the real home screen, for
-  // one, sends a visitor without a session back to the splash screen).
   const question = { questionId: 'Q000000001' };
 
   it('rebuilds a rebuilt screen on every entry', async () => {

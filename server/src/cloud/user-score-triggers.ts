@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { changes, pointerTo, refuseChangesOutside } from './field-checks';
 import { requireActiveMember, requireActiveSession } from './members';
 import { duplicate, forbidden, invalid, wrongType } from './refusal';
@@ -9,6 +10,9 @@ import { beforeSave, beforeFind } from './trigger-registration';
 const scorePeriodPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 /** A first-row claim without its row after this long is left over from a failed save. */
 const staleRowClaimMs = 30_000;
+/** How long an award that lost the first-row claim waits for the winner's row to appear. */
+const rowWaitMs = 3_000;
+const rowPollMs = 25;
 
 function rowKey(userId: string, period: string): string {
   return `score-row:${userId}:${period}`;
@@ -25,18 +29,29 @@ async function existingRow(userId: string, period: string): Promise<ParseObject 
 const rowExists = () =>
   duplicate('This member already has a score row for this month: increment its score instead');
 
-/** Becomes the one creator of a member's row for a month, or fails with error 137. */
+/**
+ * Becomes the one creator of a member's row for a month, or fails with error 137 once that row
+ * can be read: the app answers 137 by finding the row and incrementing it, just once.
+ */
 async function claimFirstRow(userId: string, period: string): Promise<void> {
-  if (await existingRow(userId, period)) throw rowExists();
   const key = rowKey(userId, period);
-  if (await claimOnce(key)) return;
-  const claim = await findClaim(key);
-  const stale = claim && Date.now() - (claim.createdAt?.getTime() ?? 0) > staleRowClaimMs;
-  if (stale && !(await existingRow(userId, period))) {
-    await releaseClaim(key);
+  const deadline = Date.now() + rowWaitMs;
+  do {
+    if (await existingRow(userId, period)) throw rowExists();
     if (await claimOnce(key)) return;
-  }
+    // Another award holds the claim and is saving the row (or gives the claim up).
+    if (!(await releaseIfStale(key))) await sleep(rowPollMs);
+  } while (Date.now() < deadline);
   throw rowExists();
+}
+
+/** Drops a claim left over from a save that failed; true when it was one. */
+async function releaseIfStale(key: string): Promise<boolean> {
+  const claim = await findClaim(key);
+  if (!claim || Date.now() - (claim.createdAt?.getTime() ?? 0) <= staleRowClaimMs) return false;
+  // This very claim, not by key: another award may have dropped it and claimed anew meanwhile.
+  await claim.destroy(master).catch(() => undefined);
+  return true;
 }
 
 /**

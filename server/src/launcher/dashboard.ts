@@ -9,6 +9,8 @@ export interface DashboardInputs {
   masterKey: string;
   admins: AdminUser[];
   sessionSecret: string;
+  /** Shared with the files route, which recognises administrators logged in here. */
+  sessionStore: unknown;
 }
 
 function listensOnLoopbackOnly(host: string): boolean {
@@ -16,7 +18,7 @@ function listensOnLoopbackOnly(host: string): boolean {
 }
 
 /** Parse Dashboard for the administrators; it talks to the API at the public server URL with the master key. */
-export function createDashboard({ settings, masterKey, admins, sessionSecret }: DashboardInputs): Handler {
+export function createDashboard({ settings, masterKey, admins, sessionSecret, sessionStore }: DashboardInputs): Handler {
   const ParseDashboard = require('parse-dashboard') as (config: Record<string, unknown>, options: Record<string, unknown>) => Handler;
   return ParseDashboard(
     {
@@ -34,6 +36,7 @@ export function createDashboard({ settings, masterKey, admins, sessionSecret }: 
       // Plain HTTP from elsewhere only for a development server that listens on this machine alone.
       allowInsecureHTTP: !settings.production && listensOnLoopbackOnly(settings.host),
       cookieSessionSecret: sessionSecret,
+      cookieSessionStore: sessionStore,
     },
   );
 }

@@ -1,7 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import express, { type Handler } from 'express';
 import { ParseServer } from 'parse-server';
+import { countSmallClassesExactly } from '../adapters/database/exact-small-counts';
+import { DatabaseOutage } from '../database-outage';
 import { mailAdapter } from '../adapters/mail/mail-message';
 import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../adapters/mail/smtp-delivery';
@@ -10,10 +14,13 @@ import { parseMountPath, parseServerOptions } from '../parse-server-options';
 import { runSeed, type SeedReport } from '../seed/index';
 import type { Settings } from '../settings';
 import { appStatic } from './app-static';
-import { createDashboard } from './dashboard';
+import { type DashboardAdministrators, dashboardSessions } from './dashboard-sessions';
 import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
+import { identificationFilesRoute } from './identification-files-route';
 import { passwordResetRoute } from './password-reset-route';
+import { protectedDashboard } from './protected-dashboard';
+import { appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from './security-headers';
 import { StartupError } from './startup-error';
 import { startWorkerPool } from './worker-pool';
 import { EmbeddedDatabase } from './postgres/embedded-database';
@@ -112,10 +119,11 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
       stops.push(() => pool.stop());
       api = pool;
     } else {
-      const dashboard = dashboardServed
-        ? createDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret })
+      const sessions = dashboardServed ? dashboardSessions(sessionSecret, settings.adminUsers.map((admin) => admin.username)) : undefined;
+      const dashboard = sessions
+        ? protectedDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store })
         : undefined;
-      const single = await startApi({ settings, masterKey: master.key, databaseUri, dashboard, log });
+      const single = await startApi({ settings, masterKey: master.key, databaseUri, dashboard, dashboardAdministrators: sessions, log });
       stops.push(() => single.stop());
       api = { ...single, seedReport: await runSeed(settings) };
     }
@@ -145,7 +153,9 @@ export interface ApiInputs {
   masterKey: string;
   databaseUri: string;
   /** Mounted at /dashboard: the dashboard itself, or (in a worker) the way to the one the launcher runs. */
-  dashboard: Handler | undefined;
+  dashboard: Handler[] | undefined;
+  /** Who is logged in to the dashboard, for the identification files an administrator may open there. */
+  dashboardAdministrators: DashboardAdministrators | undefined;
   log: (line: string) => void;
 }
 
@@ -156,7 +166,7 @@ export interface RunningApi {
 }
 
 /** One Parse Server with the app and the dashboard route on the port: the whole server, or one worker of several. */
-export async function startApi({ settings, masterKey, databaseUri, dashboard, log }: ApiInputs): Promise<RunningApi> {
+export async function startApi({ settings, masterKey, databaseUri, dashboard, dashboardAdministrators, log }: ApiInputs): Promise<RunningApi> {
   const stops: Array<() => Promise<void>> = [];
   const stopAll = async (): Promise<void> => {
     for (const stop of stops.splice(0).reverse()) await stop();
@@ -164,9 +174,11 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, lo
   try {
     const mail = mailAdapter(settings.smtpUrl ? smtpDelivery(settings.smtpUrl, settings.mailFrom) : outboxDelivery(settings.dataDir), log);
 
-    const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail });
+    const outage = new DatabaseOutage(databaseUri);
+    const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail, databaseEvents: outage.poolEvents });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
     await parseServer.start();
+    countSmallClassesExactly(settings.appId);
     const server = http.createServer();
     // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
     Object.assign(parseServer, {
@@ -182,8 +194,11 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, lo
 
     const app = express();
     app.disable('x-powered-by');
+    app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
+    app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
+    app.use(parseMountPath, identificationFilesRoute(dashboardAdministrators));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
     // leave PostgreSQL running; the launcher handles those itself (see main.ts).
     const ownHandlers = new Set(process.listeners('uncaughtException'));
@@ -191,9 +206,12 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, lo
     for (const handler of process.listeners('uncaughtException')) {
       if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
     }
-    if (dashboard) app.use('/dashboard', dashboard);
-    const appRouter = appStatic(settings.appDir);
-    if (appRouter) app.use(appRouter);
+    if (dashboard) app.use('/dashboard', ...dashboard);
+    const appRouter = appStatic(settings.appDir, { sourceMaps: !settings.production });
+    if (appRouter) {
+      const indexHtml = await readFile(path.join(settings.appDir, 'index.html'), 'utf8');
+      app.use(contentSecurityPolicy(appPolicy(settings, inlineScriptSources(indexHtml))), appRouter);
+    }
 
     server.on('request', app);
     await listen(server, settings.port, settings.host);

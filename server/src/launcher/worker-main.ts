@@ -43,16 +43,22 @@ for (const stream of [process.stdout, process.stderr]) stream.on('error', () => 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => undefined);
 process.on('disconnect', () => void stop(0));
 
+// Parse Server opens its log files when it is first loaded: point it at DATA_DIR before that.
+process.env.PARSE_SERVER_LOGS_FOLDER = path.join(loadSettings().dataDir, 'logs');
+// Loaded before the turn to start comes (the pool starts workers one at a time): loading is
+// most of a worker's start-up, and workers do it together.
+const modules = Promise.all([import('./start-brixley'), import('./dashboard-proxy'), import('./dashboard-administrator-check')]);
+
 async function start(message: WorkerStart): Promise<void> {
   const settings = { ...loadSettings(), adminUsers: message.adminUsers };
-  process.env.PARSE_SERVER_LOGS_FOLDER = path.join(settings.dataDir, 'logs');
-  const { startApi } = await import('./start-brixley');
-  const { dashboardProxy } = await import('./dashboard-proxy');
+  const [{ startApi }, { dashboardProxy }, { administratorsOnLoopback }] = await modules;
+  const dashboardPort = message.dashboardPort;
   api = await startApi({
     settings,
     masterKey: message.masterKey,
     databaseUri: message.databaseUri,
-    dashboard: message.dashboardPort === undefined ? undefined : dashboardProxy(message.dashboardPort),
+    dashboard: dashboardPort === undefined ? undefined : [dashboardProxy(dashboardPort)],
+    dashboardAdministrators: dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort),
     log,
   });
   let seedReport;
@@ -72,4 +78,10 @@ process.on('message', (message: WorkerStart | WorkerStop) => {
     });
   }
 });
-report({ kind: 'loaded' });
+modules.then(
+  () => report({ kind: 'loaded' }),
+  (error: unknown) => {
+    report({ kind: 'failed', message: (error as Error).stack ?? String(error) });
+    void stop(1);
+  },
+);

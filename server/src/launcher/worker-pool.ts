@@ -5,7 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
 import type { SeedReport } from '../seed/index';
-import { createDashboard, type DashboardInputs } from './dashboard';
+import type { DashboardInputs } from './dashboard';
+import { administratorCheckPath, administratorCheckRoute } from './dashboard-administrator-check';
+import { dashboardSessions } from './dashboard-sessions';
+import { protectedDashboard } from './protected-dashboard';
 import { StartupError } from './startup-error';
 import type { WorkerReport, WorkerStart, WorkerStop } from './worker-messages';
 
@@ -16,7 +19,7 @@ export interface WorkerPoolInputs {
   count: number;
   start: Pick<WorkerStart, 'masterKey' | 'databaseUri' | 'adminUsers'>;
   /** The one dashboard, run here; the workers forward /dashboard to it. */
-  dashboard: DashboardInputs | undefined;
+  dashboard: Omit<DashboardInputs, 'sessionStore'> | undefined;
   log: (line: string) => void;
   /** Called when workers keep dying and are given up on. */
   onFatal: (error: Error) => void;
@@ -31,11 +34,14 @@ export interface RunningWorkerPool {
   stop(): Promise<void>;
 }
 
-async function serveDashboardOnLoopback(inputs: DashboardInputs): Promise<{ port: number; close(): Promise<void> }> {
+async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'sessionStore'>): Promise<{ port: number; close(): Promise<void> }> {
   const app = express();
   app.disable('x-powered-by');
+  const sessions = dashboardSessions(inputs.sessionSecret, inputs.admins.map((admin) => admin.username));
+  // The workers' files routes ask here whether a dashboard cookie is an administrator's.
+  app.get(administratorCheckPath, administratorCheckRoute(sessions));
   // Only the workers reach this port; they pass on the client's address and scheme.
-  app.use('/dashboard', createDashboard({ ...inputs, settings: { ...inputs.settings, trustProxy: true } }));
+  app.use('/dashboard', ...protectedDashboard({ ...inputs, sessionStore: sessions.store, settings: { ...inputs.settings, trustProxy: true } }));
   const server = http.createServer(app);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -92,13 +98,23 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
     await dashboardServer?.close();
   };
 
+  // Workers load together but start Parse Server one at a time: its start-up replaces SQL
+  // functions, and two doing so at once fail with "tuple concurrently updated".
+  let startTurn: Promise<unknown> = Promise.resolve();
+  const inTurn = (begin: () => Promise<unknown>): void => {
+    startTurn = startTurn.then(begin).catch(() => undefined);
+  };
+
   const fork = (seed: boolean): Promise<Extract<WorkerReport, { kind: 'ready' }>> => {
     const worker = cluster.fork();
     workers.add(worker);
     const ready = new Promise<Extract<WorkerReport, { kind: 'ready' }>>((resolve, reject) => {
       worker.on('message', (message: WorkerReport) => {
         if (message.kind === 'loaded') {
-          worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
+          inTurn(() => {
+            worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
+            return ready;
+          });
         }
         if (message.kind === 'ready') resolve(message);
         if (message.kind === 'failed') reject(new StartupError(`A server worker could not start: ${message.message}`));

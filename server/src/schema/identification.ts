@@ -13,6 +13,8 @@ export const identificationClass: ClassDefinition = {
   },
   indexes: {
     identification_user: { user: 1 },
+    // Every file download asks whether an identification row points at the file.
+    identification_file: { file: 1 },
   },
   classLevelPermissions: {
     ...signedInRead,

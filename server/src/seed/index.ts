@@ -5,6 +5,7 @@ import { retryOnceOnDuplicate } from './duplicate-retry';
 import { seedDemo, type DemoLogin, type DemoSeedResult } from './demo/demo-seed';
 import { seedLeaguePoints } from './league-points-seed';
 import { master, serverParse } from './parse-sdk';
+import { refreshStatistics } from './refresh-statistics';
 import type { SeedSettings } from './seed-settings';
 import { CATALOGUE_DATA_VERSION, vehicleCatalogue } from './vehicle-catalogue';
 
@@ -57,6 +58,8 @@ export async function runSeed(settings: SeedSettings): Promise<SeedReport> {
     demoLogins = logins;
     demo = rest;
   }
+
+  await refreshStatistics(Parse.applicationId ?? '');
 
   return {
     demoLogins,

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dashboardLogIn } from '../../src/testing/dashboard-login';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 
 // A server of its own: low rate limits, reachable on every interface, serving a tiny app build.
@@ -11,7 +13,9 @@ const nonLoopback = Object.values(os.networkInterfaces()).flat().find((entry) =>
 
 beforeAll(async () => {
   appDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-app-'));
-  await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Brixley test build</title>');
+  // As the production build writes it: critical CSS inlined, the rest loaded by an onload handler.
+  await writeFile(path.join(appDir, 'index.html'), `<!doctype html><title>Brixley test build</title><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`);
+  await writeFile(path.join(appDir, 'main.js.map'), '{"version":3,"sources":[]}');
   server = await startTestServer({
     env: {
       HOST: '0.0.0.0',
@@ -45,23 +49,46 @@ describe('one origin', () => {
   });
 });
 
+describe('browser headers', () => {
+  const directives = (policy: string | null) => new Map((policy ?? '').split(';').map((entry) => entry.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+
+  it.each([
+    { part: 'the app', route: '/', framed: true },
+    { part: 'the dashboard log-in page', route: '/dashboard/login', framed: true },
+    { part: 'the API', route: '/1/health', framed: false },
+    { part: 'an unknown API route', route: '/1/nowhere', framed: false },
+  ])('$part: nosniff, never framed, no X-Powered-By', async ({ route, framed }) => {
+    const answer = await fetch(`${server.origin}${route}`);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('x-powered-by')).toBeNull();
+    if (framed) expect(directives(answer.headers.get('content-security-policy')).get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it("the app's policy allows its own scripts, the API, data and blob images, and frames of the trusted video players only", async () => {
+    const policy = directives((await fetch(`${server.origin}/`)).headers.get('content-security-policy'));
+    const handlerHash = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+    expect(policy.get('script-src')).toEqual(["'self'", "'unsafe-hashes'", handlerHash]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", server.origin]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', server.origin]);
+    expect(policy.get('frame-src')).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com']);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it("the dashboard's policy loads no styles or fonts from elsewhere (its web fonts are left out)", async () => {
+    const policy = directives((await fetch(`${server.origin}/dashboard/login`)).headers.get('content-security-policy'));
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('font-src')).toEqual(["'self'", 'data:']);
+  });
+
+  it('a development server serves the source maps of its build', async () => {
+    expect((await fetch(`${server.origin}/main.js.map`)).status).toBe(200);
+  });
+});
+
 describe('Parse Dashboard', () => {
-  async function logIn(password: string): Promise<{ location: string | null; cookie: string }> {
-    const page = await fetch(`${server.origin}/dashboard/login`);
-    const csrf = /<script id="csrf" type="application\/json">"([^"]+)"<\/script>/.exec(await page.text())?.[1];
-    expect(csrf).toBeTruthy();
-    const session = page.headers.getSetCookie().map((cookie) => cookie.split(';')[0]).join('; ');
-    const answer = await fetch(`${server.origin}/dashboard/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: session },
-      body: new URLSearchParams({ username: 'chief', password, _csrf: csrf! }),
-      redirect: 'manual',
-    });
-    // The session is renewed at log-in: the newest value of each cookie counts.
-    const jar = new Map([...page.headers.getSetCookie(), ...answer.headers.getSetCookie()].map((entry) => entry.split(';')[0].split(/=(.*)/s, 2) as [string, string]));
-    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-    return { location: answer.headers.get('location'), cookie };
-  }
+  const logIn = (password: string) => dashboardLogIn(server.origin, 'chief', password);
 
   it('lets an administrator from ADMIN_USERS in, and only with the right password', async () => {
     expect((await logIn('wrong-password')).location).toBe('/dashboard/login');

@@ -18,6 +18,14 @@ async function masterFetch(target: TestServer, route: string, init: RequestInit 
   });
 }
 
+// A request that hangs fails the test instead of stalling it.
+const timeLimit = () => ({ signal: AbortSignal.timeout(10_000) });
+
+function saveMake(target: TestServer, prefix: string): Promise<Response> {
+  const name = `${prefix}${Math.random().toString(36).slice(2, 8)}`;
+  return masterFetch(target, '/classes/VehicleMake', { method: 'POST', body: JSON.stringify({ name, canonicalisedName: name.toLowerCase() }), ...timeLimit() });
+}
+
 async function readMarker(target: TestServer): Promise<unknown> {
   const response = await masterFetch(target, '/config');
   if (!response.ok) throw new Error(`config answered ${response.status}`);
@@ -88,21 +96,43 @@ describe('the launcher', () => {
     expect(await postmaster()).not.toBe(orphan);
   });
 
-  it('keeps serving after its database restarts', async () => {
-    const before = (await postmaster())!;
-    process.kill(before, 'SIGINT');
+  it('answers at once while its killed database is down, restarts it and keeps every row', async () => {
+    const makes = await Promise.all(Array.from({ length: 10 }, (_, i) => saveMake(server!, `Killed${i}`)));
+    expect(makes.map((make) => make.status)).toEqual(Array(10).fill(201));
+    const written = await Promise.all(makes.map(async (make) => ((await make.json()) as { objectId: string }).objectId));
 
-    let answer: unknown;
+    const before = (await postmaster())!;
+    process.kill(before, 'SIGKILL');
+    const during: Array<{ status: number; code?: number; error?: string; ms: number }> = [];
+    let back: Response | undefined;
     const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      answer = await readMarker(server!).catch((error: Error) => error.message);
-      if (answer === marker && (await postmaster()) !== before) break;
-      await sleep(250);
+    while (!back && Date.now() < deadline) {
+      const startedAt = Date.now();
+      const answer = await (during.length % 2 ? saveMake(server!, 'DuringOutage') : masterFetch(server!, '/classes/VehicleMake?limit=1', timeLimit()));
+      if (answer.ok) back = answer;
+      else during.push({ status: answer.status, ...((await answer.json()) as { code?: number; error?: string }), ms: Date.now() - startedAt });
+      await sleep(100);
     }
-    expect(answer).toBe(marker);
+    expect(back?.status).toBeDefined();
+    expect(during.length).toBeGreaterThan(0);
+    for (const failure of during) {
+      expect(failure).toEqual({
+        status: 503,
+        code: 100,
+        error: 'The database is not available just now. Please try again in a moment.',
+        ms: expect.any(Number),
+      });
+      expect(failure.ms).toBeLessThan(2_000);
+    }
     expect(isAlive(server!.pid)).toBe(true);
+    expect(server!.output()).toContain('PostgreSQL stopped unexpectedly (SIGKILL); restarting it.');
     expect(server!.output()).toContain('PostgreSQL is running again.');
-    // A second request through the reconnected pool, beyond the first that may have retried.
+    expect(await postmaster()).not.toBe(before);
+
+    const where = encodeURIComponent(JSON.stringify({ objectId: { $in: written } }));
+    const kept = await masterFetch(server!, `/classes/VehicleMake?where=${where}&limit=100`);
+    expect(((await kept.json()) as { results: unknown[] }).results).toHaveLength(written.length);
     expect(await readMarker(server!)).toBe(marker);
+    expect((await saveMake(server!, 'AfterOutage')).status).toBe(201);
   });
 });

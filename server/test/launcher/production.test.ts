@@ -1,4 +1,4 @@
-import { access, mkdtemp, rm } from 'node:fs/promises';
+import { access, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -18,5 +18,26 @@ describe('a misconfigured launcher', () => {
     await expect(attempt).rejects.toThrow(message);
     await expect(attempt).rejects.not.toThrow(/\n\s+at /);
     await expect(access(path.join(dataDir, 'postgres'))).rejects.toThrow();
+  });
+});
+
+describe('a production server', () => {
+  it('serves the built app without its source maps', async () => {
+    const appDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-app-'));
+    folders.push(appDir);
+    await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Brixley</title><script src="main.js"></script>');
+    await writeFile(path.join(appDir, 'main.js'), 'console.log(1);\n//# sourceMappingURL=main.js.map\n');
+    await writeFile(path.join(appDir, 'main.js.map'), '{"version":3,"sources":["src/main.ts"]}');
+    const server = await startTestServer({ env: { NODE_ENV: 'production', PARSE_MASTER_KEY: 'production-test-master-key-0123456789', APP_DIR: appDir } });
+    try {
+      expect((await fetch(`${server.origin}/main.js`)).status).toBe(200);
+      for (const route of ['/main.js.map', '/main.js%2Emap', '/MAIN.JS.MAP', '/main.js.map?x=1']) {
+        const answer = await fetch(`${server.origin}${route}`);
+        expect(answer.status, route).toBe(404);
+        expect(await answer.text()).not.toContain('sources');
+      }
+    } finally {
+      await server.destroy();
+    }
   });
 });

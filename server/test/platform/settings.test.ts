@@ -59,10 +59,17 @@ describe('loadSettings', () => {
 
 describe('parseAdminUsers', () => {
   it('reads username:password pairs, lower-casing the name and keeping colons in the password', () => {
-    expect(parseAdminUsers(' Admin:s3cret , ops:pa:ss ')).toEqual([
+    expect(parseAdminUsers(' Admin:s3cret , ops:pa:ss:wd ')).toEqual([
       { username: 'admin', password: 's3cret' },
-      { username: 'ops', password: 'pa:ss' },
+      { username: 'ops', password: 'pa:ss:wd' },
     ]);
+  });
+
+  it.each([
+    ['ADMIN_USERS', { ADMIN_USERS: 'chief:short' }],
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'demo' }],
+  ])('refuses a %s password shorter than the server accepts, before the seed meets it', (name, env) => {
+    expect(() => loadSettings(env)).toThrow(new SettingsError(`${name} passwords must be at least 6 characters`));
   });
 
   it.each(['admin', 'admin:', ':secret'])('refuses "%s" without echoing it', (raw) => {

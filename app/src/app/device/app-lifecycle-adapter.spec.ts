@@ -6,7 +6,8 @@ describe('AppLifecycleAdapter', () => {
   it("registers back-button handlers with Ionic's priorities", () => {
     const adapter = TestBed.inject(AppLifecycleAdapter);
     const handler = vi.fn();
-    adapter.onBackButton(100, handler);
+    // Not 100: Ionic's overlays register there from a document listener that any earlier spec showing an overlay leaves behind.
+    adapter.onBackButton(101, handler);
 
     const registered: { priority: number; run: (next: () => void) => void }[] = [];
     document.dispatchEvent(
@@ -14,7 +15,7 @@ describe('AppLifecycleAdapter', () => {
         detail: { register: (priority: number, run: (next: () => void) => void) => registered.push({ priority, run }) },
       }),
     );
-    const ours = registered.filter((entry) => entry.priority === 100);
+    const ours = registered.filter((entry) => entry.priority === 101);
     expect(ours).toHaveLength(1);
     const next = vi.fn();
     ours[0].run(next);

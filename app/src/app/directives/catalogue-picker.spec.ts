@@ -77,4 +77,47 @@ describe('CataloguePicker', () => {
     await fixture.whenStable();
     expect(field().value).toBe('Ka');
   });
+
+  it('is a combobox over a listbox for the keyboard: arrows move the announced result, Enter takes it, Escape closes', async () => {
+    await type('f');
+    const native = await vi.waitFor(() => {
+      const input = element.querySelector('ion-input input');
+      if (!input) throw new Error('not rendered yet');
+      return input;
+    });
+    const listbox = element.querySelector('[role="listbox"]')!;
+    await vi.waitFor(() => expect(native.getAttribute('aria-expanded')).toBe('true'));
+    expect(native.getAttribute('role')).toBe('combobox');
+    expect(native.getAttribute('aria-controls')).toBe(listbox.id);
+    expect(listbox.getAttribute('aria-labelledby')).toBe(element.querySelector('ion-list-header ion-label')?.id);
+    expect(results().map((option) => option.getAttribute('role'))).toEqual(['option', 'option']);
+    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('2 results');
+
+    const press = async (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      field().dispatchEvent(event);
+      await fixture.whenStable();
+      return event;
+    };
+    await press('ArrowDown');
+    await press('ArrowDown');
+    expect(results().map((option) => option.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    await vi.waitFor(() => expect(native.getAttribute('aria-activedescendant')).toBe(results()[1].id));
+    await press('ArrowDown');
+    expect(results()[0].getAttribute('aria-selected')).toBe('true');
+    await press('ArrowUp');
+    const enter = await press('Enter');
+    expect(enter.defaultPrevented).toBe(true);
+    expect(host.model()).toEqual(MODELS[1]);
+    expect(results()).toEqual([]);
+    await vi.waitFor(() => expect(native.getAttribute('aria-expanded')).toBe('false'));
+    expect(native.hasAttribute('aria-activedescendant')).toBe(false);
+
+    await type('k');
+    expect((await press('Escape')).defaultPrevented).toBe(true);
+    expect(results()).toEqual([]);
+    // With no list open, Enter and Escape belong to the form and the modal.
+    expect((await press('Enter')).defaultPrevented).toBe(false);
+    expect((await press('Escape')).defaultPrevented).toBe(false);
+  });
 });

@@ -50,8 +50,9 @@ describe('holders', () => {
     const pictures = [{ file: 'data:image/png;base64,AAAA', caption: 'Strap' }];
     holder.setPictures(pictures);
     expect(holder.data.pictures).toBe(pictures);
+    holder.setSavedTip({ id: 'tip1' } as never);
     holder.reset();
-    expect(holder.data).toEqual({ main: {}, pictures: [] });
+    expect(holder.data).toEqual({ main: {}, pictures: [], savedTip: null });
     expect(holder.data.pictures).not.toBe(pictures);
     expect(pictures).toHaveLength(1);
   });

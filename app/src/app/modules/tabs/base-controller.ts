@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -15,18 +15,23 @@ import { TAB_BAR } from './tab-bar';
 @Component({
   selector: 'app-base-controller',
   templateUrl: './base-controller.html',
-  styleUrl: './base-controller.scss',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class BaseController {
+export class BaseController implements AfterViewInit {
   private readonly userService = inject(UserService);
   private readonly stateService = inject(StateService);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly tabs = TAB_BAR;
 
   constructor() {
     addIcons({ homeOutline, chatbubblesOutline, bulbOutline, searchOutline });
+  }
+
+  ngAfterViewInit(): void {
+    makeTabsFocusable(this.host.nativeElement);
   }
 
   /** Ends the session and shows the splash screen; open to every screen inside the tabs. */
@@ -36,5 +41,21 @@ export class BaseController {
     } finally {
       await this.stateService.go('splash', {}, { direction: 'root' });
     }
+  }
+}
+
+/**
+ * Ionic's tab buttons are links without an address when the router drives the tabs, so the Tab key
+ * passes them by; they already act on Enter and Space. Each is made a stop of the Tab key once its
+ * inner link has rendered.
+ */
+export function makeTabsFocusable(container: HTMLElement, framesLeft = 120): void {
+  const buttons = [...container.querySelectorAll('ion-tab-button')];
+  const links = buttons.map((button) => button.shadowRoot?.querySelector<HTMLElement>('a.button-native'));
+  for (const link of links) {
+    if (link && !link.hasAttribute('tabindex')) link.setAttribute('tabindex', '0');
+  }
+  if ((buttons.length === 0 || links.some((link) => !link)) && framesLeft > 0) {
+    requestAnimationFrame(() => makeTabsFocusable(container, framesLeft - 1));
   }
 }

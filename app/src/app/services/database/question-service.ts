@@ -21,6 +21,9 @@ export function fixAcceptable(question: ParseObject, fix: ParseObject): boolean 
   return question.get('fixed') === false && fix.get('fix') === false;
 }
 
+/** Comments of a question's fixes fetched per request; most questions need one. */
+const FIX_COMMENTS_PAGE = 1000;
+
 function currentUser(): ParseUser | null {
   return Parse.User.current() ?? null;
 }
@@ -105,6 +108,18 @@ export class QuestionService {
 
   getFixComments(fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
     new Parse.Query('FixComment').equalTo('fix', fix).include('author').find().then(handlers.success, handlers.error);
+  }
+
+  /**
+   * The comments of every fix of the question in one request, not one per fix: the screen groups
+   * them by fix. Paged by objectId, so a busy question is not cut at the backend's page size.
+   */
+  getCommentsOnQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
+    new Parse.Query('FixComment')
+      .matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question))
+      .include('author')
+      .findAll({ batchSize: FIX_COMMENTS_PAGE })
+      .then(handlers.success, handlers.error);
   }
 
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {

@@ -64,7 +64,10 @@ describe('RegistrationService', () => {
       expect(row.ACL).toEqual({ [joe.id]: { read: true, write: true }, 'role:admin': { read: true } });
     }
     expect(rows[0].file?.name).not.toBe(rows[1].file?.name);
-    const download = await fetch(rows[0].file!.url);
+    // Identification photos are served to their member's session (and administrators) only.
+    expect((await fetch(rows[0].file!.url)).status).toBe(403);
+    const download = await fetch(rows[0].file!.url, { headers: { 'X-Parse-Session-Token': joe.user.getSessionToken()! } });
+    expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toContain('image/jpeg');
   });
 

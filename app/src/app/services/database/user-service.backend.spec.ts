@@ -138,6 +138,20 @@ describe('UserService', () => {
     expect(found[0].get('email')).toBeUndefined();
   });
 
+  it('looks up a large address book in chunks the backend accepts, and an empty one without a request', async () => {
+    const ann = await createMember(registration, { prefix: 'Ann' });
+    const bob = await createMember(registration, { prefix: 'Bob' });
+    await signIn(joe);
+    // 2,500 distinct numbers (06…: no member has one): Ann among the first thousand, Bob among the last.
+    const strangers = Array.from({ length: 2498 }, (_, i) => `06${String(i).padStart(9, '0')}`);
+    const numbers = [ann.phoneNumber, ...strangers, bob.phoneNumber, ann.phoneNumber];
+    const found = await whenAnswered<ParseUser[]>((handlers) => users.checkContactPhoneNumbers(numbers, handlers));
+    expect(found.map((member) => member.id).sort()).toEqual([ann.id, bob.id].sort());
+
+    const none = await whenAnswered<ParseUser[]>((handlers) => users.checkContactPhoneNumbers([], handlers));
+    expect(none).toEqual([]);
+  });
+
   it('edits the signed-in member and refreshes it', async () => {
     await signIn(joe);
     await users.editUser({ hasLoggedIn: true });

@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '../../../js/config';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
 import { formatPhoneNumber } from './format-phone-number';
+import { loginName } from './login-name';
 import { objectReference } from './object-reference';
 import type { Handlers } from './handlers';
 import { ScoreEvent, ScoreService } from './score-service';
@@ -11,7 +12,16 @@ import { SpecialityChoice, specialityChanges } from './speciality-changes';
 
 export type { SpecialityChoice };
 
+/** The most numbers the backend takes in one member lookup. */
 const CONTACT_MATCH_LIMIT = 1000;
+
+function inChunks<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    chunks.push(items.slice(start, start + size));
+  }
+  return chunks;
+}
 
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -23,7 +33,7 @@ export class UserService {
   private relationReads = new Map<string, Promise<ParseObject[]>>();
 
   login(username: string, password: string, handlers: Handlers<ParseUser>): void {
-    Parse.User.logIn(String(username).toLowerCase(), password).then(handlers.success, handlers.error);
+    Parse.User.logIn(loginName(username), password).then(handlers.success, handlers.error);
   }
 
   async logOut(): Promise<void> {
@@ -141,13 +151,18 @@ export class UserService {
     return user.save();
   }
 
+  /**
+   * The members whose `phoneNumber` is among the numbers. The backend takes at most 1000 numbers per
+   * lookup, so a larger address book goes in chunks (one request per 1000 distinct numbers) and the
+   * answers are merged; no numbers means no members and no request.
+   */
   checkContactPhoneNumbers(phoneNumbers: readonly string[], handlers: Handlers<ParseUser[]>): void {
-    new Parse.Query(Parse.User)
-      .containedIn('phoneNumber', [...phoneNumbers])
-      .select('phoneNumber')
-      .limit(CONTACT_MATCH_LIMIT)
-      .find()
-      .then(handlers.success, handlers.error);
+    const chunks = inChunks([...new Set(phoneNumbers)], CONTACT_MATCH_LIMIT);
+    Promise.all(
+      chunks.map((chunk) =>
+        new Parse.Query(Parse.User).containedIn('phoneNumber', chunk).select('phoneNumber').limit(CONTACT_MATCH_LIMIT).find(),
+      ),
+    ).then((answers) => handlers.success(answers.flat()), handlers.error);
   }
 
   formatPhoneNumber(phoneNumber: string | number): string {

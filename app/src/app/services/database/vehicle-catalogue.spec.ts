@@ -55,6 +55,27 @@ describe('catalogue', () => {
     expect(searchMakes(catalogue, query, onRegistration).map((item) => [item.objectId, item.name])).toEqual(expected);
   });
 
+  it.each([
+    ['Citroen', ['Citroën', 'CITROEN']],
+    ['citroën', ['Citroën', 'CITROEN']],
+    ['CITRO', ['Citroën', 'CITROEN']],
+    ['sk', ['Škoda']],
+    ['ŠKODA', ['Škoda']],
+    ['ss', []],
+  ])('a make search for %j finds %j with or without accents', (query, expected) => {
+    const accented = buildCatalogue(
+      [
+        { id: 'c1', name: 'Citroën', canonicalisedName: 'citroën' },
+        { id: 'c2', name: 'CITROEN', canonicalisedName: 'citroen' },
+        { id: 's1', name: 'Škoda', canonicalisedName: 'škoda' },
+        { id: 's2', name: 'Straße', canonicalisedName: 'straße' },
+      ],
+      [{ id: 'd1', name: 'Mégane', canonicalisedName: 'mégane', makeId: 'c1' }],
+    );
+    expect(searchMakes(accented, query).map((item) => item.name)).toEqual(expected);
+    expect(searchModels(accented, 'mega', 'c1').map((item) => item.name)).toEqual(['Mégane']);
+  });
+
   it('searches the models of one make only', () => {
     expect(searchModels(catalogue, 'F', 'm2')).toEqual([{ objectId: 'v1', name: 'Fiesta' }, { objectId: 'v2', name: 'Focus' }]);
     expect(searchModels(catalogue, '', 'm2').map((item) => item.objectId)).toEqual(['v1', 'v2']);

@@ -73,11 +73,19 @@ export function parseCatalogue(text: string | null | undefined): CatalogueMake[]
   }
 }
 
-const startsWithQuery = (canonical: string | undefined, query: string): boolean =>
-  typeof canonical === 'string' && canonical !== '' && canonical.startsWith(query);
+/**
+ * Text as the pickers compare it: lower case and without accents, so that "Citroen" typed on a UK
+ * keyboard finds "Citroën" and "Škoda" is found by "sk". Every other character stays literal.
+ */
+export function searchFold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+}
+
+const startsWithQuery = (canonical: string | undefined, foldedQuery: string): boolean =>
+  typeof canonical === 'string' && canonical !== '' && searchFold(canonical).startsWith(foldedQuery);
 
 export function searchMakes(catalogue: readonly CatalogueMake[], query: string, onRegistration = false): PickerItem[] {
-  const wanted = String(query ?? '').toLowerCase();
+  const wanted = searchFold(String(query ?? ''));
   const suffix = onRegistration ? ' Specialist' : '';
   const items: PickerItem[] = [];
   for (const make of catalogue) {
@@ -102,7 +110,7 @@ export function searchModels(catalogue: readonly CatalogueMake[], query: string,
   if (!make || !Array.isArray(make.models)) {
     return [];
   }
-  const wanted = String(query ?? '').toLowerCase();
+  const wanted = searchFold(String(query ?? ''));
   const items: PickerItem[] = [];
   for (const model of make.models) {
     if (startsWithQuery(model.canonicalisedName, wanted)) {

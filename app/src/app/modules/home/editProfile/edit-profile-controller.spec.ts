@@ -117,7 +117,7 @@ describe('EditProfileController', () => {
     const { fixture, element } = await open();
     await type(fixture, pickers(element)[1], 'a');
     expect(text(element, '[data-picker="results"] ion-list-header')).toBe('Select your expertise...');
-    const results = [...element.querySelectorAll('[data-picker="results"] ion-item')] as HTMLElement[];
+    const results = [...element.querySelectorAll('[data-picker="results"] [data-picker-item]')] as HTMLElement[];
     expect(results.map((item) => item.textContent?.trim())).toEqual(['Audi', 'Alfa Romeo']);
     results[0].click();
     await fixture.whenStable();

@@ -92,6 +92,11 @@ export class HomeController {
   readonly userRanking = signal<RankEntry | null>(null);
 
   protected readonly innerTab = signal<InnerTab>('mine');
+  /** The bell's name for a screen reader: the unread count is part of it once known. */
+  protected readonly notificationsLabel = computed(() => {
+    const count = this.unreadNotificationsCount();
+    return count === null ? 'Notifications' : `Notifications, ${count} unread`;
+  });
   protected readonly otherQuestionsMarked = computed(() => this.unansweredQuestions() && this.innerTab() !== 'others');
   protected readonly profileMenuOpen = signal(false);
   private readonly profileMenu = viewChild(IonPopover);

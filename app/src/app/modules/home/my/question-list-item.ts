@@ -19,6 +19,8 @@ import { questionCardFields } from './question-card-fields';
   styleUrl: './question-list-item.scss',
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol, GetConfigValuePipe, TimeSincePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Each card is an entry of the list it stands in.
+  host: { role: 'listitem' },
 })
 export class QuestionListItem {
   readonly question = input.required<ParseObject>();

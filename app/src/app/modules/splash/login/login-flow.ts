@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { Backend } from '../../../../js/backend';
 import type { ParseError, ParseUser } from '../../../services/database/backend-types';
+import { loginName } from '../../../services/database/login-name';
 import { memberActivation } from '../../../services/database/member-activation';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { emailAddressProblem } from '../../../services/general/email-address-problem';
@@ -102,7 +103,7 @@ export class LoginFlow {
   async loginSubmit(): Promise<void> {
     this.formSubmitted.set(true);
     const { username, password } = this.loginData();
-    if (!username || !password) {
+    if (!loginName(username) || !password) {
       this.loginFormError.set(INVALID_CREDENTIALS);
       return;
     }

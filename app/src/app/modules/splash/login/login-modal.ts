@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +13,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { TEXT_LIMITS } from '../../../services/general/text-limits';
+import { PasswordToggle } from '../password-toggle';
 import { LoginFlow } from './login-flow';
 
 /** The login modal: the member's credentials, checked with the backend; only activated members get in. */
@@ -20,15 +22,37 @@ import { LoginFlow } from './login-flow';
   selector: 'app-login-modal',
   templateUrl: './login-modal.html',
   styleUrl: './login-modal.scss',
-  imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonText, IonFooter],
+  imports: [
+    FormsModule,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    PasswordToggle,
+    IonText,
+    IonFooter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModal {
   protected readonly flow = inject(LoginFlow);
+  protected readonly limits = TEXT_LIMITS;
+  private readonly firstField = viewChild<IonInput>('firstField');
 
   protected submit(event: Event): void {
     event.preventDefault();
     this.flow.loginSubmit();
+  }
+
+  /** The member types at once; Ionic has put the focus on the dialog itself when this runs. */
+  protected focusFirstField(): void {
+    requestAnimationFrame(() => void this.firstField()?.setFocus());
   }
 
   /** A dismissal by Ionic itself (a hardware back press) keeps the state in step. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { emailAddressProblem } from '../../../services/general/email-address-problem';
+import { TEXT_LIMITS } from '../../../services/general/text-limits';
 import { LoginFlow } from './login-flow';
 
 /** The password-reset modal: asks the backend to e-mail a reset link; it opens over the login modal. */
@@ -27,10 +28,17 @@ import { LoginFlow } from './login-flow';
 })
 export class PasswordResetModal {
   protected readonly flow = inject(LoginFlow);
+  protected readonly limits = TEXT_LIMITS;
+  private readonly firstField = viewChild<IonInput>('firstField');
 
   protected submit(event?: Event): void {
     event?.preventDefault();
     this.flow.sendResetPassword(emailAddressProblem(this.flow.resetPasswordData().email) === null);
+  }
+
+  /** The member types at once; Ionic has put the focus on the dialog itself when this runs. */
+  protected focusFirstField(): void {
+    requestAnimationFrame(() => void this.firstField()?.setFocus());
   }
 
   /** A dismissal by Ionic itself (a hardware back press) keeps the state in step. */

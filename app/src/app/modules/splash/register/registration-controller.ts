@@ -24,6 +24,7 @@ import { UserFactory } from '../../../factories/user-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
 import type { ParseError } from '../../../services/database/backend-types';
 import { UserService } from '../../../services/database/user-service';
+import { TEXT_LIMITS } from '../../../services/general/text-limits';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { failedForLackOfConnection } from '../../../shell/login-failure-message';
@@ -32,6 +33,7 @@ import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
+import { PasswordToggle } from '../password-toggle';
 import { RegistrationFlow } from './registration-flow';
 import { type RegistrationFormData, emptyRegistrationFormData, signUpRecord } from './sign-up-record';
 
@@ -56,6 +58,7 @@ export const TERMS_MODAL_CLOSE_DELAY_MS = 250;
     IonList,
     IonItem,
     IonInput,
+    PasswordToggle,
     IonNote,
     IonIcon,
     IonLabel,
@@ -79,6 +82,7 @@ export class RegistrationController implements OnInit, OnDestroy {
   private readonly messages = inject(NotificationMessageBus);
   private readonly stateService = inject(StateService);
   protected readonly appState = inject(AppState);
+  protected readonly limits = TEXT_LIMITS;
 
   private readonly content = viewChild(IonContent);
   private readonly termsContent = viewChild<IonContent>('termsContent');

@@ -24,11 +24,12 @@ import { type IdentificationImage, type IdentificationRecord, UserFactory } from
 import { RegistrationService } from '../../../../services/database/registration-service';
 import { BackButtonService } from '../../../../shell/back-button-service';
 import { LoadingOverlay } from '../../../../shell/loading-overlay';
+import { TEXT_LIMITS } from '../../../../services/general/text-limits';
 import { AppState } from '../../../../state/app-state';
 import { ScreenHeader } from '../../../tabs/screen-header';
 import { StateService } from '../../../tabs/state-service';
 import { ID_TYPES, NO_ID_TYPE, OTHER_ID_TYPE, idTypeLabel } from './identification-types';
-import { contactInformation, identificationProvided, incompleteContactMessage } from './workplace-contact';
+import { contactDetailsMessage, contactInformation, identificationProvided, telephoneCharacters } from './workplace-contact';
 
 export const JPEG_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
 
@@ -91,10 +92,11 @@ export class IdentificationController implements OnInit, OnDestroy {
   protected readonly files = signal<IdentificationImage[]>([]);
   protected readonly contactEmail = signal('');
   protected readonly contactTelephone = signal('');
-  private readonly contactTyped = signal(false);
+  private readonly telephoneRefused = signal(false);
   protected readonly contactMessage = computed(() =>
-    this.contactTyped() ? incompleteContactMessage(contactInformation(this.contactEmail(), this.contactTelephone())) : null,
+    contactDetailsMessage({ email: this.contactEmail(), telephone: this.contactTelephone(), telephoneRefused: this.telephoneRefused() }),
   );
+  protected readonly limits = TEXT_LIMITS;
 
   private removeBackHandler: (() => void) | undefined;
   private leaving = false;
@@ -125,13 +127,18 @@ export class IdentificationController implements OnInit, OnDestroy {
 
   protected contactEmailTyped(email: string | null): void {
     this.contactEmail.set(email ?? '');
-    this.contactTyped.set(true);
     this.identificationChanged();
   }
 
-  protected contactTelephoneTyped(telephone: string | null): void {
-    this.contactTelephone.set(telephone ?? '');
-    this.contactTyped.set(true);
+  /** The field takes digits, spaces and hyphens only; anything else typed or pasted is dropped, and said so. */
+  protected contactTelephoneTyped(event: CustomEvent<{ value?: string | null }>): void {
+    const typed = event.detail.value ?? '';
+    const kept = telephoneCharacters(typed);
+    if (kept !== typed) {
+      (event.target as HTMLIonInputElement).value = kept;
+    }
+    this.telephoneRefused.set(kept !== typed);
+    this.contactTelephone.set(kept);
     this.identificationChanged();
   }
 
@@ -160,7 +167,7 @@ export class IdentificationController implements OnInit, OnDestroy {
   async showIdTypePopup(continuation: (idType: string) => void): Promise<void> {
     const popup = await this.alerts.create({
       header: 'Enter the ID type',
-      inputs: [{ name: 'idType', type: 'text', attributes: { 'aria-label': 'ID type' } }],
+      inputs: [{ name: 'idType', type: 'text', attributes: { 'aria-label': 'ID type', maxlength: TEXT_LIMITS.idType } }],
       backdropDismiss: false,
       buttons: [
         {
@@ -182,6 +189,7 @@ export class IdentificationController implements OnInit, OnDestroy {
 
   async showImageOptions(image: IdentificationImage): Promise<void> {
     const sheet = await this.actionSheets.create({
+      htmlAttributes: { 'aria-label': `${this.caption(image)} image` },
       buttons: [{ text: 'Delete image', role: 'destructive', handler: () => this.deleteImage(image) }],
     });
     await sheet.present();

@@ -36,10 +36,28 @@ export function identificationProvided(identification: IdentificationRecord): bo
   return !!contact.telephone || !!contact.email || identification.files.length > 0;
 }
 
-/** While the two contact details are not both given, the message that says what is missing (telephone first). */
-export function incompleteContactMessage(contact: ContactInformation): string | null {
-  if (!contact.telephone) {
+/** What the telephone field keeps of what was typed or pasted: digits, spaces and hyphens. */
+export function telephoneCharacters(text: string | null | undefined): string {
+  return (text ?? '').replace(/[^0-9 -]/g, '');
+}
+
+export interface TypedContact {
+  email: string;
+  telephone: string;
+  /** The last thing typed into the telephone field held characters it does not take. */
+  telephoneRefused: boolean;
+}
+
+/**
+ * The message for a contact detail the member typed that does not fit, the telephone first; nothing
+ * for a detail left empty, since either detail alone is enough.
+ */
+export function contactDetailsMessage({ email, telephone, telephoneRefused }: TypedContact): string | null {
+  if (telephoneRefused || (telephone !== '' && acceptedTelephone(telephone) === undefined)) {
     return TELEPHONE_MESSAGE;
   }
-  return contact.email ? null : EMAIL_MESSAGE;
+  if (email.trim() !== '' && acceptedEmail(email) === undefined) {
+    return EMAIL_MESSAGE;
+  }
+  return null;
 }

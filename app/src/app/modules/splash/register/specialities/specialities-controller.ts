@@ -24,7 +24,6 @@ import { StateService } from '../../../tabs/state-service';
 @Component({
   selector: 'app-specialities-controller',
   templateUrl: './specialities-controller.html',
-  styleUrl: './specialities-controller.scss',
   imports: [ScreenHeader, CataloguePicker, IonContent, IonFooter, IonToolbar, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

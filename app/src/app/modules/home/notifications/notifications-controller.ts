@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import type { ParseObject } from '../../../services/database/backend-types';
+import { NotificationService, type RoutedNotification } from '../../../services/database/notification-service';
+import { whenAnswered } from '../../../services/database/when-answered';
+import { LatestRun } from '../../../shell/latest-run';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { ScreenHeader } from '../../tabs/screen-header';
+import { NotificationRow } from './notification-row';
+
+export const NOTIFICATIONS_ERROR = 'An error occurred, please check your data connection';
+/** How long a tapped notification stays in place, so that the list does not jump under the finger. */
+export const MOVE_TO_READ_DELAY_MS = 1500;
+
+/** "Notifications": unread first, then the newest read; each row leads to what it is about. */
+@Component({
+  selector: 'app-notifications-controller',
+  templateUrl: './notifications-controller.html',
+  imports: [ScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, NotificationRow],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationsController {
+  private readonly notificationService = inject(NotificationService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly navController = inject(NavController);
+
+  readonly unreadNotifications = signal<RoutedNotification[]>([]);
+  readonly readNotifications = signal<RoutedNotification[]>([]);
+  readonly pageError = signal<string | null>(null);
+  private readonly loads = new LatestRun();
+  private built = false;
+  /** Tapped unread notifications waiting to move to the read list. */
+  private readonly moving = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.moving.forEach((timer) => clearTimeout(timer)));
+  }
+
+  /** Reloads on every entry; only the first build shows the overlay. */
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const current = this.loads.start();
+    const request = () => whenAnswered<ParseObject[]>((handlers) => this.notificationService.getNotifications(handlers));
+    const firstBuild = !this.built;
+    this.built = true;
+    try {
+      const notifications = await (firstBuild ? this.overlay.during(request) : request());
+      if (!current()) return;
+      this.pageError.set(null);
+      const { unread, read } = this.notificationService.separateNotifications(this.notificationService.getTargetUris(notifications));
+      this.unreadNotifications.set(unread);
+      this.readNotifications.set(read);
+    } catch {
+      if (current()) this.pageError.set(NOTIFICATIONS_ERROR);
+    }
+  }
+
+  protected open(notification: RoutedNotification): void {
+    if (notification.href) {
+      // The address decides the tab: a question opens in Home (back returns here), a tip in Tips.
+      void this.navController.navigateForward(notification.href.replace(/^#/, ''));
+    }
+    if (this.unreadNotifications().includes(notification)) {
+      this.markNotificationAsRead(notification);
+    }
+  }
+
+  markNotificationAsRead(notification: RoutedNotification): void {
+    const id = notification.id;
+    if (!id || this.moving.has(id)) return;
+    void this.notificationService.markNotificationAsRead(id);
+    this.moving.set(
+      id,
+      setTimeout(() => {
+        this.moving.delete(id);
+        // A reload in the meantime has replaced the lists; it placed the notification itself.
+        if (!this.unreadNotifications().includes(notification)) return;
+        this.unreadNotifications.update((list) => list.filter((each) => each !== notification));
+        this.readNotifications.update((list) => [...list, notification]);
+      }, MOVE_TO_READ_DELAY_MS),
+    );
+  }
+}

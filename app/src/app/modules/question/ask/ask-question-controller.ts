@@ -1,0 +1,288 @@
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { FormsModule, type NgForm } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+
+import { Capitalise } from '../../../directives/capitalise';
+import { CataloguePicker } from '../../../directives/catalogue-picker';
+import { QuestionFactory } from '../../../factories/question-factory';
+import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
+import type { QuestionRecord } from '../../../services/database/question-records';
+import { UserService } from '../../../services/database/user-service';
+import type { PickerItem } from '../../../services/database/vehicle-catalogue';
+import { VehicleService } from '../../../services/database/vehicle-service';
+import { VehicleLookupService } from '../../../services/general/vehicle-lookup-service';
+import { LatestRun } from '../../../shell/latest-run';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { ScreenHeader } from '../../tabs/screen-header';
+import { StateService } from '../../tabs/state-service';
+import { QuestionSendFlow } from './question-send-flow';
+import type { RecipientEntry } from './recipient-entries';
+import { RecipientsLookup } from './recipients-lookup';
+import { RecipientsModal } from './recipients-modal';
+
+export const QUESTION_SAVE_FAILED = 'An error occurred whilst saving the question, please check your data connection and try again';
+export const ACCOUNT_NOT_ACTIVE = "Your account isn't active yet!";
+export const CONTACTS_UNREADABLE = 'An error occurred whilst retrieving your contacts, please try again';
+export const MEMBER_LOOKUP_FAILED = 'Your contacts could not be checked for members, please check your data connection and try again';
+export const NO_MEMBERS_AMONG_CONTACTS = 'None of your contacts is a member yet';
+/** The backend's answer to a question from a member whose account is not active. */
+export const ACCOUNT_NOT_ACTIVE_CODE = 119;
+/** The member reads "Your account isn't active yet!" this long before being logged out. */
+export const INACTIVE_LOG_OUT_DELAY_MS = 2000;
+
+function initialQuestionData(): QuestionRecord {
+  return {
+    vehicleVRM: null,
+    vehicleDOB: null,
+    vehicleMake: null,
+    vehicleModel: null,
+    fuelType: 'p',
+    recipientType: 'all',
+    recipients: [],
+    createMakeRequired: false,
+    createModelRequired: false,
+  };
+}
+
+/** "Ask a Question": the member composes a question about a fault, picks recipients and sends it with its photos. */
+@Component({
+  selector: 'app-ask-question-controller',
+  templateUrl: './ask-question-controller.html',
+  styleUrl: './ask-question-controller.scss',
+  imports: [
+    FormsModule,
+    Capitalise,
+    CataloguePicker,
+    UppercaseFirstLetterPipe,
+    ScreenHeader,
+    RecipientsModal,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonButton,
+  ],
+  providers: [QuestionSendFlow, RecipientsLookup],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AskQuestionController implements OnInit {
+  private readonly questionFactory = inject(QuestionFactory);
+  private readonly sendFlow = inject(QuestionSendFlow);
+  private readonly recipientsLookup = inject(RecipientsLookup);
+  private readonly userService = inject(UserService);
+  private readonly vehicles = inject(VehicleService);
+  private readonly vehicleLookup = inject(VehicleLookupService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly stateService = inject(StateService);
+
+  private readonly content = viewChild(IonContent);
+  private readonly form = viewChild<NgForm>('form');
+
+  questionData: QuestionRecord = initialQuestionData();
+  readonly formSubmitted = signal(false);
+  readonly questionFormErrors = signal<string[]>([]);
+  /** The recipients modal's list. */
+  readonly phoneContacts = signal<RecipientEntry[]>([]);
+  protected readonly recipientsNote = signal<string | null>(null);
+  protected readonly recipientsOpen = signal(false);
+  protected readonly recipientCount = signal(0);
+  protected readonly photoCount = signal(0);
+  protected readonly photoCountLabel = computed(() => (this.photoCount() === 1 ? '1 photo' : `${this.photoCount()} photos`));
+  protected readonly make = signal<PickerItem | null>(null);
+  protected readonly model = signal<PickerItem | null>(null);
+  protected readonly vehicleChosen = computed(() => this.make() !== null && this.model() !== null);
+  protected numberPlateRule: RegExp = this.vehicleLookup.vehicleRegValidationRule();
+  protected yearList: string[] = [];
+
+  protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query, false);
+  protected readonly searchModels = (query: string) => {
+    const make = this.make();
+    return make ? this.vehicles.searchForModels(query, make.objectId) : [];
+  };
+
+  private readonly recipientLoads = new LatestRun();
+  private sending = false;
+  private signingOut = false;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ngOnInit(): void {
+    this.resetQuestionData();
+  }
+
+  ionViewWillEnter(): void {
+    // The attachments screen changes the holder's photos while this screen stays in memory.
+    this.photoCount.set(this.questionFactory.data.attachments.length);
+  }
+
+  checkNumberPlate(text: string | null | undefined): boolean {
+    return typeof text === 'string' && this.numberPlateRule.test(text);
+  }
+
+  getAgeFromNumberplate(): void {
+    this.questionData.vehicleDOB = this.vehicleLookup.getAgeFromNumberplate(this.questionData.vehicleVRM);
+  }
+
+  protected registrationTyped(registration: string | null): void {
+    this.questionData.vehicleVRM = registration;
+    this.getAgeFromNumberplate();
+  }
+
+  protected makeChosen(make: PickerItem | null): void {
+    this.make.set(make);
+    this.model.set(null);
+    this.questionData.vehicleMake = make?.objectId ?? null;
+    this.questionData.vehicleModel = null;
+  }
+
+  protected modelChosen(model: PickerItem | null): void {
+    this.model.set(model);
+    this.questionData.vehicleModel = model?.objectId ?? null;
+  }
+
+  protected addAttachments(): void {
+    void this.stateService.go('tabs.new_attachments');
+  }
+
+  /** Opens the recipients modal; the list is read from the device unless recipients are already chosen. */
+  async updateQuestionRecipients(): Promise<void> {
+    if ((this.questionData.recipients ?? []).length > 0) {
+      this.recipientsOpen.set(true);
+      return;
+    }
+    const current = this.recipientLoads.start();
+    this.phoneContacts.set([]);
+    this.recipientsNote.set(null);
+    this.recipientsOpen.set(true);
+    const answer = await this.overlay.during(() => this.recipientsLookup.load());
+    if (!current()) {
+      return;
+    }
+    switch (answer.outcome) {
+      case 'listed':
+        this.phoneContacts.set(answer.entries);
+        this.recipientsNote.set(answer.entries.length === 0 ? NO_MEMBERS_AMONG_CONTACTS : null);
+        return;
+      case 'contacts-unreadable':
+        this.questionFormErrors.update((errors) => (errors.includes(CONTACTS_UNREADABLE) ? errors : [...errors, CONTACTS_UNREADABLE]));
+        this.recipientsNote.set(CONTACTS_UNREADABLE);
+        return;
+      case 'lookup-failed':
+        this.recipientsNote.set(MEMBER_LOOKUP_FAILED);
+    }
+  }
+
+  protected recipientToggled(userId: string, selected: boolean): void {
+    this.phoneContacts.update((entries) => entries.map((entry) => (entry.userId === userId ? { ...entry, selected } : entry)));
+  }
+
+  /** The ticked members become the recipients, in list order. */
+  closeContactSelectModal(): void {
+    const recipients = this.phoneContacts()
+      .filter((entry) => entry.selected)
+      .map((entry) => entry.userId);
+    this.questionData.recipients = recipients;
+    this.recipientCount.set(recipients.length);
+    this.recipientsOpen.set(false);
+  }
+
+  protected submitForm(form: NgForm): void {
+    // The registration rule is checked here rather than by a form validator: one test, one message.
+    void this.questionSubmit(!!form.valid && this.checkNumberPlate(this.questionData.vehicleVRM) && this.vehicleChosen());
+  }
+
+  async questionSubmit(valid: boolean): Promise<void> {
+    if (this.sending || this.signingOut) {
+      return;
+    }
+    this.formSubmitted.set(true);
+    this.questionFormErrors.set([]);
+    if (!valid) {
+      this.scrollToTop();
+      return;
+    }
+    this.sending = true;
+    try {
+      const ended = await this.overlay.during(() => this.sendFlow.send(this.questionData, this.questionFactory.data.attachments));
+      switch (ended.outcome) {
+        case 'sent':
+          this.questionFactory.reset();
+          this.resetQuestionData();
+          void this.stateService.go('tabs.home_single_question', { questionId: ended.question.id ?? '' });
+          return;
+        case 'undone':
+          this.questionFormErrors.set([QUESTION_SAVE_FAILED]);
+          break;
+        case 'refused':
+          if (ended.error?.code === ACCOUNT_NOT_ACTIVE_CODE) {
+            this.questionFormErrors.set([ACCOUNT_NOT_ACTIVE]);
+            this.signOutSoon();
+          } else {
+            this.questionFormErrors.set([QUESTION_SAVE_FAILED]);
+          }
+      }
+      this.scrollToTop();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The form back to its initial values; the photos stay in the holder. */
+  resetQuestionData(): void {
+    this.formSubmitted.set(false);
+    this.phoneContacts.set([]);
+    this.recipientsNote.set(null);
+    this.questionData = initialQuestionData();
+    this.form()?.resetForm(this.questionData);
+    this.make.set(null);
+    this.model.set(null);
+    this.recipientCount.set(0);
+    this.photoCount.set(this.questionFactory.data.attachments.length);
+    this.questionFormErrors.set([]);
+    this.numberPlateRule = this.vehicleLookup.vehicleRegValidationRule();
+    this.yearList = this.vehicleLookup.vehicleRegYearList();
+    this.scrollToTop();
+  }
+
+  /** An account that is not active may not stay signed in: nothing of the question is kept. */
+  private signOutSoon(): void {
+    this.signingOut = true;
+    setTimeout(() => {
+      this.resetQuestionData();
+      this.questionFactory.reset();
+      this.photoCount.set(0);
+      void this.userService
+        .logOut()
+        .finally(() => this.stateService.go('splash', {}, { direction: 'root' }))
+        .finally(() => (this.signingOut = false));
+    }, INACTIVE_LOG_OUT_DELAY_MS);
+  }
+
+  private scrollToTop(): void {
+    void this.content()?.scrollToTop(0);
+  }
+}

@@ -1,0 +1,190 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import type { ParseObject } from '../../services/database/backend-types';
+import { ConfigService } from '../../services/general/config-service';
+import { LoadingOverlay } from '../../shell/loading-overlay';
+import { fakeLoadingOverlay } from '../../../testing/fake-loading-overlay';
+import { StateService } from '../tabs/state-service';
+import { SearchController } from './search-controller';
+import { SearchQueries } from './search-queries';
+
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(into: Pending<T>[]): Promise<T> {
+  return new Promise<T>((resolve, reject) => into.push({ resolve, reject }));
+}
+
+function question(id: string, fields: Record<string, unknown> = {}): ParseObject {
+  const values: Record<string, unknown> = {
+    title: `Question ${id}`,
+    vehicleMake: { get: () => 'Ford' },
+    vehicleModel: { get: () => 'Focus' },
+    vehicleDOB: '2012/13',
+    fuelType: 'd',
+    ...fields,
+  };
+  return { id, createdAt: new Date(2024, 2, 5, 14, 7), get: (key: string) => values[key] } as unknown as ParseObject;
+}
+
+const fixOf = (questionId: string) => ({ get: () => ({ id: questionId }) }) as unknown as ParseObject;
+
+describe('the search screen', () => {
+  let questionQueries: { words: string[]; reply: Pending<ParseObject[]> }[];
+  let fixQueries: { questions: string[]; reply: Pending<ParseObject[]> }[];
+  let overlay: string[];
+  let calls: string[];
+  let fixture: ComponentFixture<SearchController>;
+  let element: HTMLElement;
+
+  beforeEach(async () => {
+    questionQueries = [];
+    fixQueries = [];
+    overlay = [];
+    calls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        {
+          provide: SearchQueries,
+          useValue: {
+            findQuestions: (words: string[]) => {
+              const pending: Pending<ParseObject[]>[] = [];
+              const reply = deferred(pending);
+              questionQueries.push({ words, reply: pending[0] });
+              return reply;
+            },
+            findFixesOf: (questions: ParseObject[]) => {
+              const pending: Pending<ParseObject[]>[] = [];
+              const reply = deferred(pending);
+              fixQueries.push({ questions: questions.map((each) => each.id ?? ''), reply: pending[0] });
+              return reply;
+            },
+          },
+        },
+        { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
+        {
+          provide: LoadingOverlay,
+          useValue: fakeLoadingOverlay(
+            () => overlay.push('show'),
+            () => overlay.push('hide'),
+          ),
+        },
+        { provide: StateService, useValue: { go: async (name: string, params?: object) => void calls.push(`go ${name} ${JSON.stringify(params ?? {})}`) } },
+      ],
+    });
+    fixture = TestBed.createComponent(SearchController);
+    element = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const rowIds = () => [...element.querySelectorAll('[data-list="search-results"] [data-question-id]')].map((row) => row.getAttribute('data-question-id'));
+  const headings = () => ({
+    results: element.querySelector('[data-heading="results"]') !== null,
+    none: element.querySelector('[data-heading="no-results"]') !== null,
+  });
+  const search = (text: string) => void fixture.componentInstance.performSearch(text);
+
+  it('shows neither heading before the first search, and a text of white space only asks nothing', async () => {
+    expect(headings()).toEqual({ results: false, none: false });
+    for (const blank of ['', '   ', '\t \n']) search(blank);
+    await settle();
+    expect(questionQueries).toEqual([]);
+    expect(overlay).toEqual([]);
+    expect(element.querySelector('ion-input')?.getAttribute('placeholder')).toBe('Search for questions...');
+    await vi.waitFor(() => expect(element.querySelector('ion-input input')?.getAttribute('aria-label')).toBe('Search for questions'));
+  });
+
+  it('searches the lower-cased words, then fetches the fixes of all results in one request and shows the rows together', async () => {
+    search('  Engine   MISFIRE ');
+    expect(questionQueries.map((query) => query.words)).toEqual([['engine', 'misfire']]);
+    expect(overlay).toEqual(['show']);
+    questionQueries[0].reply.resolve([question('new', { faultCode: 'P0300' }), question('old', { fuelType: 'p' })]);
+    await settle();
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(text('[data-heading="results"]')).toBe('Results 2');
+    expect(fixQueries.map((query) => query.questions)).toEqual([['new', 'old']]);
+    expect(rowIds()).toEqual([]);
+
+    fixQueries[0].reply.resolve([fixOf('old'), fixOf('new'), fixOf('old')]);
+    await settle();
+    expect(rowIds()).toEqual(['new', 'old']);
+    const row = (id: string, field: string) => text(`[data-question-id="${id}"] [data-field="${field}"]`);
+    expect([row('new', 'fix-count'), row('old', 'fix-count')]).toEqual(['1 fix', '2 fixes']);
+    expect([row('new', 'title'), row('new', 'make'), row('new', 'model'), row('new', 'year')]).toEqual(['Question new', 'Ford', 'Focus', '2012/13']);
+    expect([row('new', 'fuel-type'), row('old', 'fuel-type')]).toEqual(['Diesel', 'Petrol']);
+    expect([row('new', 'fault-code'), row('old', 'fault-code')]).toEqual(['P0300', undefined]);
+    expect(row('new', 'created')).toBe('05 Mar 02:07 PM');
+    expect(text('[data-question-id="new"]')).toContain('Fault Code:');
+
+    (element.querySelector('[data-question-id="old"]') as HTMLElement).click();
+    expect(calls).toEqual(['go tabs.search_single_question {"questionId":"old"}']);
+  });
+
+  it('shows "No results found" and asks for no fixes when nothing matches', async () => {
+    search('flux capacitor');
+    questionQueries[0].reply.resolve([]);
+    await settle();
+    expect(headings()).toEqual({ results: false, none: true });
+    expect(text('[data-heading="no-results"]')).toBe('No results found');
+    expect(fixQueries).toEqual([]);
+  });
+
+  it('never appends replies of an earlier search to a newer one', async () => {
+    search('astra');
+    questionQueries[0].reply.resolve([question('a1')]);
+    await settle();
+    search('corsa');
+    // The earlier search's fixes arrive after the newer search started; its questions too.
+    fixQueries[0].reply.resolve([]);
+    search('zafira');
+    questionQueries[1].reply.resolve([question('c1'), question('c2'), question('c3')]);
+    await settle();
+    expect(rowIds()).toEqual([]);
+    expect(fixQueries).toHaveLength(1);
+    questionQueries[2].reply.resolve([question('z1')]);
+    await settle();
+    fixQueries[1].reply.resolve([]);
+    await settle();
+    expect(text('[data-heading="results"]')).toBe('Results 1');
+    expect(rowIds()).toEqual(['z1']);
+  });
+
+  it('keeps the count but shows no rows when the fixes fail, and keeps the previous count when the search fails', async () => {
+    search('turbo');
+    questionQueries[0].reply.resolve([question('t1'), question('t2')]);
+    await settle();
+    fixQueries[0].reply.reject({ code: 100, message: 'offline' });
+    await settle();
+    expect(text('[data-heading="results"]')).toBe('Results 2');
+    expect(rowIds()).toEqual([]);
+
+    search('clutch');
+    questionQueries[1].reply.reject({ code: 100, message: 'offline' });
+    await settle();
+    expect(overlay).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(text('[data-heading="results"]')).toBe('Results 2');
+    expect(rowIds()).toEqual([]);
+  });
+
+  it("runs the search from the form, as the keyboard's search key does, with the text typed", async () => {
+    const input = element.querySelector('ion-input input') as HTMLInputElement | null;
+    await vi.waitFor(() => expect(element.querySelector('ion-input input')).not.toBeNull());
+    const native = input ?? (element.querySelector('ion-input input') as HTMLInputElement);
+    native.value = 'Mondeo Coolant';
+    native.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(questionQueries.map((query) => query.words)).toEqual([['mondeo', 'coolant']]);
+  });
+});

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+
+import { GetConfigValuePipe } from '../../filters/get-config-value';
+import type { ParseObject } from '../../services/database/backend-types';
+import { LatestRun } from '../../shell/latest-run';
+import { LoadingOverlay } from '../../shell/loading-overlay';
+import { questionCardFields } from '../home/my/question-card-fields';
+import { ScreenHeader } from '../tabs/screen-header';
+import { StateService } from '../tabs/state-service';
+import { CreatedAtPipe } from './created-at-pipe';
+import { SearchQueries, type SearchResult, withTheirFixes } from './search-queries';
+import { searchWords } from './search-words';
+
+/** A result row: the question's card fields and the number of all its fixes. */
+export interface SearchRow {
+  id: string;
+  fixCount: number;
+  fields: ReturnType<typeof questionCardFields>;
+}
+
+function searchRow(result: SearchResult): SearchRow {
+  return { id: result.id ?? '', fixCount: result.fixes.length, fields: questionCardFields(result) };
+}
+
+/** "Search": questions found by words; the last text and results stay while the member is elsewhere. */
+@Component({
+  selector: 'app-search-controller',
+  templateUrl: './search-controller.html',
+  styleUrl: './search-controller.scss',
+  imports: [
+    ScreenHeader,
+    FormsModule,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonBadge,
+    CreatedAtPipe,
+    GetConfigValuePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchController {
+  private readonly queries = inject(SearchQueries);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly stateService = inject(StateService);
+
+  readonly searchTerm = signal<string | null>(null);
+  readonly results = signal<SearchRow[]>([]);
+  /** How many questions the last search found; -1 before the first. */
+  readonly resultsCount = signal(-1);
+  private readonly searches = new LatestRun();
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.performSearch(this.searchTerm());
+  }
+
+  async performSearch(text: string | null | undefined): Promise<void> {
+    const words = searchWords(text);
+    if (words.length === 0) {
+      return;
+    }
+    // Replies that belong to an earlier search never land on this one.
+    const current = this.searches.start();
+    this.results.set([]);
+    let questions: ParseObject[];
+    try {
+      questions = await this.overlay.during(() => this.queries.findQuestions(words));
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    this.resultsCount.set(questions.length);
+    if (questions.length === 0) return;
+    try {
+      const fixes = await this.queries.findFixesOf(questions);
+      if (current()) this.results.set(withTheirFixes(questions, fixes).map(searchRow));
+    } catch {
+      // Without their fixes the rows are not shown; the count still stands.
+    }
+  }
+
+  protected open(row: SearchRow): void {
+    void this.stateService.go('tabs.search_single_question', { questionId: row.id });
+  }
+}

@@ -1,0 +1,88 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createApp, createMake, createMember, master, pointer, signIn, uniqueName } from '../../../../test/backend/backend-harness';
+import type { ParseObject } from '../../services/database/backend-types';
+import { RegistrationService } from '../../services/database/registration-service';
+import { SearchQueries, withTheirFixes } from './search-queries';
+
+describe('the search queries', () => {
+  const app = createApp();
+  const queries = app.get(SearchQueries);
+  // A word no other test's question holds.
+  const word = uniqueName('zq').replace(' ', '').toLowerCase();
+  let authorId: string;
+  const makeName = uniqueName('Skoda');
+  let make: { make: ParseObject; models: ParseObject[] };
+
+  const question = (title: string) => ({
+    method: 'POST',
+    path: '/1/classes/Question',
+    body: {
+      author: pointer('_User', authorId),
+      fixed: false,
+      title,
+      vehicleVRM: 'AB12 CDE',
+      vehicleDOB: '2012/13',
+      vehicleMake: pointer('VehicleMake', make.make.id!),
+      vehicleModel: pointer('VehicleModel', make.models[0]!.id!),
+      fuelType: 'd',
+      description: 'Rough idle',
+      ACL: { '*': { read: true } },
+    },
+  });
+  const ask = async (title: string) => (await master<{ objectId: string }>('POST', '/classes/Question', question(title).body)).objectId;
+  const fix = (questionId: string) =>
+    master('POST', '/classes/Fix', {
+      question: pointer('Question', questionId),
+      author: pointer('_User', authorId),
+      body: 'Swap the coil pack',
+      fix: false,
+      read: false,
+    });
+
+  let oldest: string;
+  let newest: string;
+
+  beforeAll(async () => {
+    make = await createMake(makeName, ['Octavia']);
+    const member = await createMember(app.get(RegistrationService), { prefix: 'Searcher' });
+    authorId = member.id;
+    await signIn(member);
+    oldest = await ask(`Oldest misfire ${word}`);
+    await master('POST', '/batch', { requests: Array.from({ length: 100 }, (_, i) => question(`Misfire ${i} ${word}`)) });
+    newest = await ask(`Coil pack misfire ${word} Octavia`);
+  }, 120_000);
+
+  it('gives the newest page of the questions holding every word, with make and model loaded', async () => {
+    const found = await queries.findQuestions([word, 'misfire']);
+    expect(found).toHaveLength(100);
+    expect(found[0]!.id).toBe(newest);
+    expect(found.map((each) => each.id)).not.toContain(oldest);
+    const times = found.map((each) => each.createdAt!.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect((found[0]!.get('vehicleMake') as ParseObject).get('name')).toBe(makeName);
+    expect((found[0]!.get('vehicleModel') as ParseObject).get('name')).toBe('Octavia');
+  });
+
+  it.each([
+    [['coil', 'octavia'], 'in any order, with words of make and model'],
+    [['octavia', 'coil', 'pack'], 'every word present'],
+  ])('finds a question holding %j (%s)', async (words) => {
+    expect((await queries.findQuestions([word, ...words])).map((each) => each.id)).toEqual([newest]);
+  });
+
+  it('finds nothing when one word is missing from the keywords', async () => {
+    expect(await queries.findQuestions([word, 'coil', 'gearbox'])).toEqual([]);
+  });
+
+  it('brings the fixes of all the results in one reply, each counted against its own question', async () => {
+    const [first, second] = await queries.findQuestions([word, 'coil']).then(async (found) => [found[0]!, (await queries.findQuestions([word, 'oldest']))[0]!]);
+    const elsewhere = await ask(`Unrelated ${uniqueName('q')}`);
+    await Promise.all([fix(first.id!), fix(first.id!), fix(second.id!), fix(elsewhere)]);
+    const fixes = await queries.findFixesOf([first, second]);
+    expect(fixes).toHaveLength(3);
+    expect(withTheirFixes([first, second], fixes).map((each) => [each.id, each.fixes.length])).toEqual([
+      [first.id, 2],
+      [second.id, 1],
+    ]);
+  });
+});

@@ -1,0 +1,46 @@
+import { Injectable } from '@angular/core';
+import Parse from 'parse';
+
+import type { ParseObject } from '../../services/database/backend-types';
+
+/** A found question with the list of all its fixes attached; the list is never saved. */
+export type SearchResult = ParseObject & { fixes: ParseObject[] };
+
+// The fixes of a whole page of results come in one reply; the rows only count them.
+const FIX_LIMIT = 10_000;
+
+/** The search screen's own two queries: the questions whose keywords hold every word, and their fixes. */
+@Injectable({ providedIn: 'root' })
+export class SearchQueries {
+  /**
+   * Questions whose keywords hold every one of the words, with make and model loaded. Newest first,
+   * so that the backend's page of results is the newest matches; its default page size applies.
+   */
+  findQuestions(words: readonly string[]): Promise<ParseObject[]> {
+    return new Parse.Query('Question')
+      .containsAll('keywords', [...words])
+      .include('vehicleMake')
+      .include('vehicleModel')
+      .descending('createdAt')
+      .find();
+  }
+
+  /** Every fix of the given questions, in one request: only which question each belongs to. */
+  findFixesOf(questions: readonly ParseObject[]): Promise<ParseObject[]> {
+    return new Parse.Query('Fix')
+      .containedIn('question', [...questions])
+      .select('question')
+      .limit(FIX_LIMIT)
+      .find();
+  }
+}
+
+/** Each question with its own fixes attached, in the questions' order. */
+export function withTheirFixes(questions: readonly ParseObject[], fixes: readonly ParseObject[]): SearchResult[] {
+  const byQuestion = new Map<string, ParseObject[]>();
+  for (const fix of fixes) {
+    const questionId = (fix.get('question') as ParseObject | undefined)?.id;
+    if (questionId) byQuestion.set(questionId, [...(byQuestion.get(questionId) ?? []), fix]);
+  }
+  return questions.map((question) => Object.assign(question, { fixes: byQuestion.get(question.id ?? '') ?? [] }));
+}

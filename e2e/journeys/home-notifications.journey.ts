@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { expectAccessible } from '../support/accessibility';
+import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
+import { acceptFix, notificationsOf, releasedTip, waitForNotificationKinds } from '../support/finding-data';
+import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '../support/home-data';
+import type { CreatedMember } from '../support/members';
+
+const stack = inject('stack');
+const run = Math.random().toString(36).slice(2, 7);
+
+const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+const home = (page: Page) => shown(page, 'app-home-controller');
+const screen = (page: Page) => shown(page, 'app-notifications-controller');
+const rowIds = (page: Page, list: 'unread' | 'read') =>
+  screen(page)
+    .locator(`[data-list="${list}"] [data-notification-id]`)
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-notification-id')));
+
+async function openNotificationsFromHome(page: Page): Promise<void> {
+  await home(page).locator('[data-action="notifications"]').click();
+  await page.waitForURL(/#\/tabs\/home\/notifications$/);
+  await screen(page).locator('ion-title', { hasText: 'Notifications' }).waitFor();
+}
+
+describe.skipIf(!stack.chromium)('the notifications screen', () => {
+  let browser: JourneyBrowser;
+  let member: CreatedMember;
+  let other: CreatedMember;
+  let quiet: CreatedMember;
+  let questionId: string;
+  let fixId: string;
+  let tipId: string;
+
+  beforeAll(async () => {
+    browser = await openBrowser(stack);
+    member = await createActiveMember(stack, [], { usernameOriginal: `NoraNotified${run}` });
+    other = await createActiveMember(stack, [], { usernameOriginal: `OscarOther${run}` });
+    quiet = await createActiveMember(stack, [], { usernameOriginal: `QuinnQuiet${run}` });
+    // A fix on the member's question, the member's fix accepted on another's, the member's tip released.
+    questionId = await createQuestion(stack, member, { title: `Insignia stalls ${run}`, make: 'Vauxhall' });
+    fixId = await createFix(stack, questionId, other);
+    const othersQuestion = await createQuestion(stack, other, { title: `Meriva rattles ${run}`, make: 'Vauxhall' });
+    const membersFix = await createFix(stack, othersQuestion, member);
+    await acceptFix(stack, other, othersQuestion, membersFix);
+    tipId = await releasedTip(stack, member, `Bleed the clutch from the bottom ${run}`);
+    await waitForNotificationKinds(stack, member, ['f', 'a', 't']);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lists the unread kinds, opens a fix at its address in the Home tab, and after back shows it read, on the server and on Home', async () => {
+    const { page } = browser;
+    const stored = await notificationsOf(stack, member);
+    const byKind = (kind: string) => stored.find((each) => each.type === kind)!;
+    expect(stored.map((each) => [each.type, each.read])).toEqual([
+      ['t', false],
+      ['a', false],
+      ['f', false],
+    ]);
+
+    await step(page, stack, 'Home shows three unread; the bell opens "Notifications"', async () => {
+      await openAppSignedIn(page, stack, member);
+      await expect.poll(() => home(page).locator('[data-badge="unread-notifications"]').textContent()).toBe('3');
+      await openNotificationsFromHome(page);
+    });
+    await step(page, stack, 'three unread rows newest first, each with its icon, body and age; nothing read', async () => {
+      await expect.poll(() => rowIds(page, 'unread')).toEqual(stored.map((each) => each.objectId));
+      const row = (kind: string) => screen(page).locator(`[data-notification-id="${byKind(kind).objectId}"]`);
+      expect(await row('f').locator('[data-field="body"]').textContent()).toBe(byKind('f').body);
+      expect(await row('f').locator('[data-field="age"]').textContent()).toMatch(/ago$/);
+      expect(await row('f').locator('ion-icon').getAttribute('name')).toBe('construct-outline');
+      expect(await row('a').locator('ion-icon').getAttribute('name')).toBe('checkmark-circle-outline');
+      expect(await row('t').locator('ion-icon').getAttribute('name')).toBe('help-circle-outline');
+      await screen(page).locator('[data-row="no-read"]', { hasText: 'No Read Notifications' }).waitFor();
+      await expectAccessible(page, 'notifications with unread rows');
+    });
+    await step(page, stack, 'tapping the fix opens its question with the fix, in the Home tab', async () => {
+      await screen(page)
+        .locator(`[data-notification-id="${byKind('f').objectId}"]`)
+        .click();
+      await page.waitForURL(new RegExp(`#/tabs/home/question/${questionId}\\?fixId=${fixId}$`));
+      await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
+    });
+    await step(page, stack, 'back returns to the list, where the fix now stands under "Read", shaded', async () => {
+      await page.goBack();
+      await page.waitForURL(/#\/tabs\/home\/notifications$/);
+      await expect.poll(() => rowIds(page, 'read'), { timeout: 10_000 }).toEqual([byKind('f').objectId]);
+      expect(await rowIds(page, 'unread')).toEqual([byKind('t').objectId, byKind('a').objectId]);
+      expect(await screen(page).locator('.notification--read').count()).toBe(1);
+      await expectAccessible(page, 'notifications with a read row');
+    });
+    await step(page, stack, 'the server holds the fix notification read, and only that one', async () => {
+      await expect
+        .poll(async () => (await notificationsOf(stack, member)).map((each) => [each.type, each.read]))
+        .toEqual([
+          ['t', false],
+          ['a', false],
+          ['f', true],
+        ]);
+    });
+    await step(page, stack, 'Home, built again, counts two unread', async () => {
+      await page.goBack();
+      await page.waitForURL(/#\/tabs\/home$/);
+      await expect.poll(() => home(page).locator('[data-badge="unread-notifications"]').textContent()).toBe('2');
+    });
+    await step(page, stack, 'the tip opens in the Tips tab, and is read on the server', async () => {
+      await openNotificationsFromHome(page);
+      await expect.poll(() => rowIds(page, 'unread')).toEqual([byKind('t').objectId, byKind('a').objectId]);
+      await screen(page)
+        .locator(`[data-notification-id="${byKind('t').objectId}"]`)
+        .click();
+      await page.waitForURL(new RegExp(`#/tabs/tips/list/${tipId}$`));
+      await page.locator('ion-tab-button[tab="tips"].tab-selected').waitFor();
+      await expect.poll(async () => (await notificationsOf(stack, member)).find((each) => each.type === 't')?.read).toBe(true);
+    });
+  });
+
+  it('shows a member without notifications the two headings and both empty texts', async () => {
+    const { page } = browser;
+    await step(page, stack, 'open the screen from Home', async () => {
+      await openAppSignedIn(page, stack, quiet);
+      await expect.poll(() => home(page).locator('[data-badge="unread-notifications"]').textContent()).toBe('0');
+      await openNotificationsFromHome(page);
+    });
+    await step(page, stack, '"Unread", "No Unread Notifications", "Read", "No Read Notifications"', async () => {
+      await screen(page).locator('[data-row="no-read"]').waitFor();
+      const texts = await screen(page)
+        .locator('ion-list-header, [data-row]')
+        .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim()));
+      expect(texts).toEqual(['Unread', 'No Unread Notifications', 'Read', 'No Read Notifications']);
+      await expectAccessible(page, 'notifications without any');
+    });
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { expectAccessible } from '../support/accessibility';
+import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
+import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '../support/home-data';
+import type { CreatedMember } from '../support/members';
+
+const stack = inject('stack');
+// A word no other journey's question holds, so that the searches find only this run's questions.
+const token = `zq${Math.random().toString(36).slice(2, 7)}`;
+
+const screen = (page: Page) => page.locator('app-search-controller:not(.ion-page-hidden)');
+const input = (page: Page) => screen(page).locator('ion-input input');
+const rowIds = (page: Page) =>
+  screen(page)
+    .locator('[data-list="search-results"] [data-question-id]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-question-id')));
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await input(page).press('Enter');
+}
+
+/** The rows of a search that finds something, once they are all in. */
+async function resultsOf(page: Page, text: string, count: number): Promise<(string | null)[]> {
+  await searchFor(page, text);
+  await expect.poll(() => screen(page).locator('[data-badge="results-count"]').textContent()).toBe(String(count));
+  await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(count);
+  return rowIds(page);
+}
+
+describe.skipIf(!stack.chromium)('the search screen', () => {
+  let browser: JourneyBrowser;
+  let member: CreatedMember;
+  let idle: string;
+  let load: string;
+
+  beforeAll(async () => {
+    browser = await openBrowser(stack);
+    member = await createActiveMember(stack, [], { usernameOriginal: `SamSearcher${token}` });
+    idle = await createQuestion(stack, member, { title: `Engine misfire at idle ${token}`, make: 'Ford', faultCode: 'P0300' });
+    await createQuestion(stack, member, { title: `Engine overheating ${token}`, make: 'Ford' });
+    load = await createQuestion(stack, member, { title: `Misfire under load, engine cold ${token}`, make: 'Ford' });
+    await createFix(stack, idle, member);
+    await createFix(stack, idle, member);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('finds by every word typed, whatever the case and spacing, newest first, and opens a result in the Search tab', async () => {
+    const { page } = browser;
+    await step(page, stack, 'the Search tab shows only the search row before the first search', async () => {
+      await openAppSignedIn(page, stack, member);
+      await page.locator('ion-tab-button[tab="search"]').click();
+      await page.waitForURL(/#\/tabs\/search$/);
+      await screen(page).locator('ion-title', { hasText: 'Search' }).waitFor();
+      expect(await input(page).getAttribute('placeholder')).toBe('Search for questions...');
+      expect(await screen(page).locator('[data-heading]').count()).toBe(0);
+      await expectAccessible(page, 'search before the first search');
+    });
+    let lowerCase: (string | null)[] = [];
+    await step(page, stack, '"engine misfire" finds the two questions holding both words, newest first', async () => {
+      lowerCase = await resultsOf(page, `engine misfire ${token}`, 2);
+      expect(lowerCase).toEqual([load, idle]);
+      const row = screen(page).locator(`[data-question-id="${idle}"]`);
+      expect(await row.locator('[data-field="fix-count"]').textContent()).toBe('2 fixes');
+      expect(await row.locator('[data-field="fault-code"]').textContent()).toBe('P0300');
+      expect(await row.locator('[data-field="fuel-type"]').textContent()).toBe('Diesel');
+      expect(await row.locator('[data-field="created"]').textContent()).toMatch(/^\d{2} [A-Z][a-z]{2} \d{2}:\d{2} (AM|PM)$/);
+      expect(await screen(page).locator(`[data-question-id="${load}"] [data-field="fix-count"]`).textContent()).toBe('0 fixes');
+      await expectAccessible(page, 'search with results');
+    });
+    await step(page, stack, '"Engine   MISFIRE" finds exactly the same', async () => {
+      await searchFor(page, 'flux');
+      await screen(page).locator('[data-heading="no-results"]').waitFor();
+      expect(await resultsOf(page, `Engine   MISFIRE  ${token.toUpperCase()}`, 2)).toEqual(lowerCase);
+    });
+    await step(page, stack, "a word missing from a question's keywords excludes it", async () => {
+      expect(await resultsOf(page, `${token} idle misfire`, 1)).toEqual([idle]);
+    });
+    await step(page, stack, 'spaces only do nothing: the results stay', async () => {
+      await searchFor(page, '    ');
+      await page.waitForTimeout(300);
+      expect(await rowIds(page)).toEqual([idle]);
+      expect(await screen(page).locator('[data-badge="results-count"]').textContent()).toBe('1');
+    });
+    await step(page, stack, 'a search that finds nothing shows "No results found"', async () => {
+      await searchFor(page, `${token} gearbox`);
+      await screen(page).locator('[data-heading="no-results"]', { hasText: 'No results found' }).waitFor();
+      expect(await screen(page).locator('[data-heading="results"]').count()).toBe(0);
+      await expectAccessible(page, 'search without results');
+    });
+    await step(page, stack, 'a result opens its question inside the Search tab', async () => {
+      await resultsOf(page, `misfire ${token}`, 2);
+      await screen(page).locator(`[data-question-id="${idle}"]`).click();
+      await page.waitForURL(new RegExp(`#/tabs/search/question/${idle}$`));
+      await page.locator('ion-tab-button[tab="search"].tab-selected').waitFor();
+    });
+    await step(page, stack, 'the text and results are still there after a visit to another tab', async () => {
+      await page.goBack();
+      await page.waitForURL(/#\/tabs\/search$/);
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await page.waitForURL(/#\/tabs\/home$/);
+      await page.locator('ion-tab-button[tab="search"]').click();
+      await page.waitForURL(/#\/tabs\/search$/);
+      expect(await input(page).inputValue()).toBe(`misfire ${token}`);
+      expect(await rowIds(page)).toEqual([load, idle]);
+    });
+  });
+});
