@@ -183,7 +183,9 @@ describe.skipIf(!stack.chromium)('joining Brixley: registration, expertise, iden
       const objectId = String(member.objectId);
       await expect
         .poll(async () =>
-          (await findRows<{ name: string }>(stack, 'VehicleMake', { $relatedTo: { object: userPointer(objectId), key: 'specialities' } })).map((make) => make.name),
+          (await findRows<{ name: string }>(stack, 'VehicleMake', { $relatedTo: { object: userPointer(objectId), key: 'specialities' } })).map(
+            (make) => make.name,
+          ),
         )
         .toEqual(['Ford']);
       const identification = await findRows<Record<string, unknown>>(stack, 'Identification', { user: userPointer(objectId) });

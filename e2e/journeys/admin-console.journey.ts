@@ -21,7 +21,7 @@ function watchOutsideRequests(journey: JourneyBrowser): () => string[] {
   return () => outside.filter((request) => !blocked.has(request.failure()?.errorText ?? '')).map((request) => request.url());
 }
 
-describe.skipIf(!stack.chromium)('the administrators\' console and the app under their security policies', () => {
+describe.skipIf(!stack.chromium)("the administrators' console and the app under their security policies", () => {
   let journey: JourneyBrowser | undefined;
   afterEach(async () => {
     await journey?.close();

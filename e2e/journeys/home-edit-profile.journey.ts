@@ -12,7 +12,9 @@ const slot = (page: Page, index: number) => profile(page).locator(`app-catalogue
 const slotInput = (page: Page, index: number) => slot(page, index).locator('input');
 
 async function slotValues(page: Page): Promise<string[]> {
-  return profile(page).locator('app-catalogue-picker input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  return profile(page)
+    .locator('app-catalogue-picker input')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
 }
 
 describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
@@ -55,11 +57,11 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       await slotInput(page, bmw).pressSequentially('Aud');
       await slot(page, bmw).locator('[data-picker="results"] ion-list-header', { hasText: 'Select your expertise...' }).waitFor();
       await expectAccessible(page, 'edit profile with picker results');
-      await slot(page, bmw).locator('[data-picker="results"] [data-picker-item]', { hasText: /^\s*Audi\s*$/ }).click();
+      await slot(page, bmw)
+        .locator('[data-picker="results"] [data-picker-item]', { hasText: /^\s*Audi\s*$/ })
+        .click();
       await profile(page).locator('[data-action="save-makes"]').click();
-      await expect
-        .poll(() => browser.consoleLines.filter((line) => line.endsWith('Specialities saved')).length)
-        .toBe(1);
+      await expect.poll(() => browser.consoleLines.filter((line) => line.endsWith('Specialities saved')).length).toBe(1);
       expect((await memberSpecialities(stack, member)).sort()).toEqual(['Audi', 'Ford']);
       await expect.poll(async () => [...(await slotValues(page)).slice(0, 2)].sort()).toEqual(['Audi', 'Ford']);
       expect(await profile(page).locator('[data-error="makes"]').count()).toBe(0);
@@ -98,7 +100,9 @@ describe.skipIf(!stack.chromium)('"Edit Profile" from the home screen', () => {
       expect(await profile(page).locator('[data-picture="none"]').count()).toBe(0);
       expect(await picture.getAttribute('src')).toMatch(/im_profile\.jpg$/);
       // Scaled to at most 1000 pixels before the upload.
-      await expect.poll(() => picture.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([1000, 750]);
+      await expect
+        .poll(() => picture.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]))
+        .toEqual([1000, 750]);
     });
   });
 });

@@ -43,10 +43,11 @@ async function revisitHome(page: Page): Promise<void> {
 /** The app reloads the configuration at start; screens built before it arrives show the old values. */
 async function openHomeWithConfig(page: Page, member: CreatedMember, key: string, value: string): Promise<void> {
   await openHome(page, member);
-  await page.waitForFunction(
-    ([storageKey, name, wanted]) => JSON.parse(localStorage.getItem(storageKey) ?? '{}')[name] === wanted,
-    [`Parse/${stack.appId}/currentConfig`, key, value] as const,
-  );
+  await page.waitForFunction(([storageKey, name, wanted]) => JSON.parse(localStorage.getItem(storageKey) ?? '{}')[name] === wanted, [
+    `Parse/${stack.appId}/currentConfig`,
+    key,
+    value,
+  ] as const);
   await revisitHome(page);
 }
 
@@ -79,7 +80,7 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
     // An open Ford question of someone else, for the asker's "Other questions".
     await createQuestion(stack, specialist, { title: 'Fiesta clutch judder', make: 'Ford' });
     // Vauxhall questions for the newcomer: one open, one the newcomer has answered.
-    await createQuestion(stack, specialist, { title: 'Astra won\'t start', make: 'Vauxhall' });
+    await createQuestion(stack, specialist, { title: "Astra won't start", make: 'Vauxhall' });
     const answered = await createQuestion(stack, specialist, { title: 'Corsa EGR valve', make: 'Vauxhall' });
     await createFix(stack, answered, newcomer);
     await addSpecialities(stack, newcomer, ['Vauxhall']);
@@ -188,14 +189,12 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
     });
   });
 
-  it('shows the month\'s league table by rank, says so when it is empty, and hides it when switched off', async () => {
+  it("shows the month's league table by rank, says so when it is empty, and hides it when switched off", async () => {
     const { page } = browser;
     const month = new Date().toLocaleString('en-GB', { month: 'long', year: 'numeric' });
     const modal = page.locator('[data-modal="league-table"]');
     const rows = () =>
-      modal.locator('[data-row="entry"]').evaluateAll((list) =>
-        list.map((row) => [...row.children].map((cell) => cell.textContent?.trim()).join(' ')),
-      );
+      modal.locator('[data-row="entry"]').evaluateAll((list) => list.map((row) => [...row.children].map((cell) => cell.textContent?.trim()).join(' ')));
     await clearScores(stack);
     await step(page, stack, 'an empty month', async () => {
       await openHome(page, asker);
@@ -219,10 +218,13 @@ describe.skipIf(!stack.chromium)('the home screen of a signed-in member', () => 
       await modal.locator('[data-field="period"]', { hasText: month }).waitFor();
       await expect.poll(rows).toEqual([`1 ${names.asker} 50`, `2 ${names.specialist} 30`, `3 ${names.newcomer} 10`]);
       // The last row is really on screen (not clipped by the modal's layout).
-      const lastRowShown = await modal.locator('[data-row="entry"]').last().evaluate((row) => {
-        const box = row.getBoundingClientRect();
-        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('[data-row]') === row;
-      });
+      const lastRowShown = await modal
+        .locator('[data-row="entry"]')
+        .last()
+        .evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('[data-row]') === row;
+        });
       expect(lastRowShown).toBe(true);
       expect(await modal.locator('[data-row="own-ranking"]').count()).toBe(0);
       await expectAccessible(page, 'league table');

@@ -44,9 +44,7 @@ describe.skipIf(!stack.chromium)('the app shell in a browser against the whole s
 
     await step(page, stack, 'a plain browser has no device bridge', async () => {
       // Ready step 4 raises it once; the toast listener writes it to the console.
-      await expect
-        .poll(() => browser.consoleLines.filter((line) => line === 'notificationMessage long bottom Please check your connection').length)
-        .toBe(1);
+      await expect.poll(() => browser.consoleLines.filter((line) => line === 'notificationMessage long bottom Please check your connection').length).toBe(1);
     });
   });
 

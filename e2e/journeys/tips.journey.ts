@@ -8,7 +8,6 @@ import { createReleasedTip, notificationsOf, releaseTip, tipPictures, tipsBy } f
 
 const stack = inject('stack');
 
-
 const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
 const addTip = (page: Page) => shown(page, 'app-add-tip-controller');
 const tipsList = (page: Page) => shown(page, 'app-tips-controller');

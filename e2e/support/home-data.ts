@@ -135,27 +135,31 @@ export async function setConfig(stack: ProvidedStack, params: Json): Promise<voi
  * stores the session where the SDK reads its current user, then opens the app at `address`.
  */
 export async function openAppSignedIn(page: Page, stack: ProvidedStack, member: CreatedMember, address = '#/tabs/home'): Promise<void> {
-  const session = await request<Json>(stack, 'POST', '/login', { username: member.username, password: member.password }, {
-    'X-Parse-JavaScript-Key': stack.javascriptKey,
-  });
+  const session = await request<Json>(
+    stack,
+    'POST',
+    '/login',
+    { username: member.username, password: member.password },
+    {
+      'X-Parse-JavaScript-Key': stack.javascriptKey,
+    },
+  );
   if (!page.url().startsWith(stack.origin)) {
     await page.goto('/#/splash');
     // The splash screen refreshes the device's catalogue once the backend client is in, shortly after it shows.
     await page.waitForFunction(() => localStorage.getItem('vehicles') !== null, undefined, { timeout: 20_000 });
   }
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [`Parse/${stack.appId}/currentUser`, JSON.stringify({ ...session, className: '_User' })] as const,
-  );
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    `Parse/${stack.appId}/currentUser`,
+    JSON.stringify({ ...session, className: '_User' }),
+  ] as const);
   // A new document, so that the SDK reads the stored session afresh.
   await page.goto(`/?signedIn=${Date.now()}${address}`);
 }
 
 /** The names of the member's makes of expertise, as stored. */
 export async function memberSpecialities(stack: ProvidedStack, member: CreatedMember): Promise<string[]> {
-  const where = encodeURIComponent(
-    JSON.stringify({ $relatedTo: { object: pointer('_User', member.objectId), key: 'specialities' } }),
-  );
+  const where = encodeURIComponent(JSON.stringify({ $relatedTo: { object: pointer('_User', member.objectId), key: 'specialities' } }));
   const { results } = await master<{ results: { name: string }[] }>(stack, 'GET', `/classes/VehicleMake?where=${where}`);
   return results.map((make) => make.name);
 }

@@ -35,7 +35,13 @@ async function logIn(server: TestServer, username: string): Promise<{ objectId: 
 }
 
 /** Starts the launcher with `workers` Parse Server workers on `dataDir`; fills the database when `fill` is given. */
-export async function startBenchStack(dataDir: string, workers: number, visitors: number, fill?: Scale, extraEnv: Record<string, string> = {}): Promise<BenchStack> {
+export async function startBenchStack(
+  dataDir: string,
+  workers: number,
+  visitors: number,
+  fill?: Scale,
+  extraEnv: Record<string, string> = {},
+): Promise<BenchStack> {
   const server = await startTestServer({ dataDir, env: { WEB_CONCURRENCY: String(workers), LOG_LEVEL: 'warn', ...extraEnv }, readyTimeoutMs: 180_000 });
   try {
     const databaseUri = await databaseUriOf(dataDir);

@@ -41,7 +41,10 @@ async function main(): Promise<void> {
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/#/splash');
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`Parse/${server.appId}/currentUser`, JSON.stringify({ ...session, className: '_User' })] as const);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      `Parse/${server.appId}/currentUser`,
+      JSON.stringify({ ...session, className: '_User' }),
+    ] as const);
 
     const api = `${server.origin}/1/`;
     const pending = new Map<unknown, { request: RecordedRequest }>();
@@ -51,9 +54,11 @@ async function main(): Promise<void> {
     const anonymise = (text: string): string => text.split(session.sessionToken).join(sessionPlaceholder).split(session.objectId).join(memberPlaceholder);
     page.on('request', (request) => {
       if (!request.url().startsWith(api)) return;
-      const headers = Object.fromEntries(Object.entries(request.headers())
-        .filter(([name]) => name === 'content-type' || name.startsWith('x-parse-'))
-        .map(([name, value]) => [name, anonymise(value)]));
+      const headers = Object.fromEntries(
+        Object.entries(request.headers())
+          .filter(([name]) => name === 'content-type' || name.startsWith('x-parse-'))
+          .map(([name, value]) => [name, anonymise(value)]),
+      );
       const body = request.postData() ?? undefined;
       const recorded: RecordedRequest = {
         method: request.method(),

@@ -39,21 +39,23 @@ export function send(origin: string, agent: http.Agent, request: RecordedRequest
 /** One visit: the recorded waves one after another, the requests of a wave together. */
 async function visit(origin: string, agent: http.Agent, plan: RecordedRequest[][], result: RunResult): Promise<void> {
   for (const wave of plan) {
-    await Promise.all(wave.map(async (request) => {
-      const started = performance.now();
-      let failure: string | undefined;
-      try {
-        const answer = await send(origin, agent, request);
-        if (answer.status >= 400) failure = `${requestKind(request)}: ${answer.status} ${answer.body.slice(0, 200)}`;
-      } catch (error) {
-        failure = `${requestKind(request)}: ${(error as Error).message}`;
-      }
-      const kind = requestKind(request);
-      const samples = result.requestMs.get(kind) ?? [];
-      samples.push(performance.now() - started);
-      result.requestMs.set(kind, samples);
-      if (failure) result.failures.push(failure);
-    }));
+    await Promise.all(
+      wave.map(async (request) => {
+        const started = performance.now();
+        let failure: string | undefined;
+        try {
+          const answer = await send(origin, agent, request);
+          if (answer.status >= 400) failure = `${requestKind(request)}: ${answer.status} ${answer.body.slice(0, 200)}`;
+        } catch (error) {
+          failure = `${requestKind(request)}: ${(error as Error).message}`;
+        }
+        const kind = requestKind(request);
+        const samples = result.requestMs.get(kind) ?? [];
+        samples.push(performance.now() - started);
+        result.requestMs.set(kind, samples);
+        if (failure) result.failures.push(failure);
+      }),
+    );
   }
 }
 
@@ -64,14 +66,16 @@ export async function replayVisits(origin: string, recording: VisitRecording, me
   const plans = members.map((member) => waves(recording.requests.map((request) => forMember(request, member))));
   const started = performance.now();
   const deadline = started + durationMs;
-  await Promise.all(plans.map(async (plan) => {
-    do {
-      const visitStarted = performance.now();
-      await visit(origin, agent, plan, result);
-      result.visitMs.push(performance.now() - visitStarted);
-      result.visits++;
-    } while (performance.now() < deadline);
-  }));
+  await Promise.all(
+    plans.map(async (plan) => {
+      do {
+        const visitStarted = performance.now();
+        await visit(origin, agent, plan, result);
+        result.visitMs.push(performance.now() - visitStarted);
+        result.visits++;
+      } while (performance.now() < deadline);
+    }),
+  );
   const elapsed = performance.now() - started;
   result.visitsPerSecond = result.visits / (elapsed / 1000);
   agent.destroy();

@@ -34,7 +34,9 @@ export function markdownReport(heading: string, sections: ReportedSection[]): st
   for (const section of sections) {
     for (const figure of section.figures) {
       const met = meetsGoal(figure);
-      lines.push(`| ${cell(section.title)} | ${cell(figure.name)} | ${formatNumber(figure.value)} ${figure.unit} | ${formatGoal(figure.goal, figure.unit)} | ${met === undefined ? '' : met ? 'yes' : '**no**'} | ${cell(figure.note ?? '')} |`);
+      lines.push(
+        `| ${cell(section.title)} | ${cell(figure.name)} | ${formatNumber(figure.value)} ${figure.unit} | ${formatGoal(figure.goal, figure.unit)} | ${met === undefined ? '' : met ? 'yes' : '**no**'} | ${cell(figure.note ?? '')} |`,
+      );
     }
   }
   for (const section of sections) {

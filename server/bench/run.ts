@@ -25,10 +25,12 @@ function option(name: string): string | undefined {
 async function loadSections(only: string | undefined): Promise<Array<{ file: string; section: BenchSection }>> {
   const files = (await readdir(sectionsFolder)).filter((file) => /\.ts$/.test(file) && !/\.test\.ts$/.test(file)).sort();
   const chosen = only ? files.filter((file) => only.split(',').some((name) => file.includes(name))) : files;
-  return Promise.all(chosen.map(async (file) => ({
-    file,
-    section: ((await import(pathToFileURL(path.join(sectionsFolder, file)).href)) as { default: BenchSection }).default,
-  })));
+  return Promise.all(
+    chosen.map(async (file) => ({
+      file,
+      section: ((await import(pathToFileURL(path.join(sectionsFolder, file)).href)) as { default: BenchSection }).default,
+    })),
+  );
 }
 
 async function main(): Promise<void> {
@@ -46,7 +48,9 @@ async function main(): Promise<void> {
     await current?.server.stop();
     current = undefined;
     const count = workers ?? 1;
-    log(`starting the stack with ${count} server worker${count === 1 ? '' : 's'}${filled ? '' : `, filling it to ${scale.members} members, ${scale.questions} questions, ${scale.fixes} fixes, ${scale.notifications} notifications`}…`);
+    log(
+      `starting the stack with ${count} server worker${count === 1 ? '' : 's'}${filled ? '' : `, filling it to ${scale.members} members, ${scale.questions} questions, ${scale.fixes} fixes, ${scale.notifications} notifications`}…`,
+    );
     const started = performance.now();
     current = await startBenchStack(dataDir, count, visitors, filled ? undefined : scale);
     filled = true;
@@ -73,7 +77,11 @@ async function main(): Promise<void> {
         reported.push({ title: section.title, figures: result.figures, details: result.details ?? [] });
       } catch (error) {
         log(`${section.title} failed: ${(error as Error).stack ?? String(error)}`);
-        reported.push({ title: section.title, figures: [{ name: 'section failed', value: undefined, unit: '', note: (error as Error).message.slice(0, 300) }], details: [] });
+        reported.push({
+          title: section.title,
+          figures: [{ name: 'section failed', value: undefined, unit: '', note: (error as Error).message.slice(0, 300) }],
+          details: [],
+        });
         process.exitCode = 1;
       }
     }

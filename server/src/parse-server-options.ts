@@ -48,8 +48,20 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
     ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
   };
   return [
-    { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: settings.rateLimits.login, errorResponseMessage: 'Too many log-in attempts. Please try again later.' },
-    { ...common, requestPath: '/requestPasswordReset', requestMethods: ['POST'], requestCount: settings.rateLimits.passwordReset, errorResponseMessage: 'Too many password reset requests. Please try again later.' },
+    {
+      ...common,
+      requestPath: '/login',
+      requestMethods: ['GET', 'POST'],
+      requestCount: settings.rateLimits.login,
+      errorResponseMessage: 'Too many log-in attempts. Please try again later.',
+    },
+    {
+      ...common,
+      requestPath: '/requestPasswordReset',
+      requestMethods: ['POST'],
+      requestCount: settings.rateLimits.passwordReset,
+      errorResponseMessage: 'Too many password reset requests. Please try again later.',
+    },
   ];
 }
 

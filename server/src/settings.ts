@@ -127,7 +127,10 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 function list(env: Env, name: string): string[] | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
-  return raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
 
 /** The shortest password the server accepts from anyone; operator-given passwords are checked against it at start. */
@@ -142,16 +145,20 @@ function checkPasswordLength(name: string, password: string): string {
 
 export function parseAdminUsers(raw: string | undefined): AdminUser[] {
   if (!raw?.trim()) return [];
-  return raw.split(',').map((pair) => pair.trim()).filter(Boolean).map((pair) => {
-    const colon = pair.indexOf(':');
-    const username = colon > 0 ? pair.slice(0, colon).trim().toLowerCase() : '';
-    const password = colon > 0 ? pair.slice(colon + 1) : '';
-    if (!username || !password) {
-      // The entry is not echoed: it may hold a password.
-      throw new SettingsError('ADMIN_USERS must be comma-separated username:password pairs');
-    }
-    return { username, password: checkPasswordLength('ADMIN_USERS', password) };
-  });
+  return raw
+    .split(',')
+    .map((pair) => pair.trim())
+    .filter(Boolean)
+    .map((pair) => {
+      const colon = pair.indexOf(':');
+      const username = colon > 0 ? pair.slice(0, colon).trim().toLowerCase() : '';
+      const password = colon > 0 ? pair.slice(colon + 1) : '';
+      if (!username || !password) {
+        // The entry is not echoed: it may hold a password.
+        throw new SettingsError('ADMIN_USERS must be comma-separated username:password pairs');
+      }
+      return { username, password: checkPasswordLength('ADMIN_USERS', password) };
+    });
 }
 
 function resolveFolder(value: string): string {

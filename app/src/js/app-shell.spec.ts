@@ -50,7 +50,7 @@ describe('AppShell', () => {
     return TestBed.inject(AppShell);
   }
 
-  it('opens the first screen before the backend client is in; then initialises it with the environment\'s keys and forces a configuration reload', async () => {
+  it("opens the first screen before the backend client is in; then initialises it with the environment's keys and forces a configuration reload", async () => {
     const shell = configure('test', false);
     shell.start();
     expect(TestBed.inject(AppState).environment()).toBe('test');
@@ -76,12 +76,15 @@ describe('AppShell', () => {
     expect(shell.actionsInstalled()).toBe(true);
   });
 
-  it.each(['test', 'production'] as const)('shows no development badge in the %s environment, nor a status bar style without the plug-in', async (environment) => {
-    const shell = configure(environment, false);
-    await shell.whenReady();
-    expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(false);
-    expect(calls).not.toContain('status bar');
-  });
+  it.each(['test', 'production'] as const)(
+    'shows no development badge in the %s environment, nor a status bar style without the plug-in',
+    async (environment) => {
+      const shell = configure(environment, false);
+      await shell.whenReady();
+      expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(false);
+      expect(calls).not.toContain('status bar');
+    },
+  );
 });
 
 describe('AppShell when a ready step fails', () => {

@@ -4,7 +4,7 @@ import { initialiseBackendClient, normaliseConnectionError } from './backend-cli
 import { resolveServerUrl } from './config';
 
 describe('the backend client', () => {
-  it('turns a browser\'s failed fetch into a connection failure (code 100), leaving other errors alone', () => {
+  it("turns a browser's failed fetch into a connection failure (code 100), leaving other errors alone", () => {
     const fromFetch = normaliseConnectionError(new Parse.Error(undefined as unknown as number, 'Failed to fetch'));
     expect(fromFetch).toBeInstanceOf(Parse.Error);
     expect((fromFetch as Parse.Error).code).toBe(100);

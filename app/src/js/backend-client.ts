@@ -12,9 +12,7 @@ let installedController: RestController | undefined;
  */
 export function normaliseConnectionError(error: unknown): unknown {
   if (error instanceof Parse.Error) {
-    return error.code === undefined || error.code === null
-      ? new Parse.Error(Parse.Error.CONNECTION_FAILED, error.message)
-      : error;
+    return error.code === undefined || error.code === null ? new Parse.Error(Parse.Error.CONNECTION_FAILED, error.message) : error;
   }
   if (error instanceof TypeError) {
     return new Parse.Error(Parse.Error.CONNECTION_FAILED, error.message);
@@ -27,8 +25,7 @@ function withNormalisedErrors(controller: RestController): RestController {
     ...controller,
     request: (...args: Parameters<RestController['request']>) =>
       controller.request(...args).catch((error: unknown) => Promise.reject(normaliseConnectionError(error))),
-    ajax: (...args: Parameters<RestController['ajax']>) =>
-      controller.ajax(...args).catch((error: unknown) => Promise.reject(normaliseConnectionError(error))),
+    ajax: (...args: Parameters<RestController['ajax']>) => controller.ajax(...args).catch((error: unknown) => Promise.reject(normaliseConnectionError(error))),
   };
 }
 

@@ -19,10 +19,9 @@ describe("TorvaneApp's components", () => {
   });
 
   it("register every state exactly once, through the screen areas' routes", () => {
-    const registered = [
-      ...splashModule.routes,
-      ...(tabsModule.route.children ?? []),
-    ].flatMap((route) => (route.data?.['state'] ? [route.data['state'] as string] : []));
+    const registered = [...splashModule.routes, ...(tabsModule.route.children ?? [])].flatMap((route) =>
+      route.data?.['state'] ? [route.data['state'] as string] : [],
+    );
     expect([...registered].sort()).toEqual(SCREEN_MAP.map((state) => state.name).sort());
     expect(homeModule.routes.map((route) => route.data?.['state'])).toContain('tabs.home_tips');
     expect(Object.keys(tipsModule.controllers)).toEqual(['AddTipController', 'PicturesController', 'TipsController', 'SingleTipController']);

@@ -20,7 +20,13 @@ const homeVisit: BenchSection = {
     const recording = context.homeVisit;
     const counts = context.quick ? [1, 2] : [...new Set([1, 2, 4, os.availableParallelism()])];
     const figures: Figure[] = [
-      { name: 'backend requests per Home visit', value: recording.requests.length, unit: '', goal: { atMost: 12 }, note: `recorded ${recording.recordedAt.slice(0, 10)}` },
+      {
+        name: 'backend requests per Home visit',
+        value: recording.requests.length,
+        unit: '',
+        goal: { atMost: 12 },
+        note: `recorded ${recording.recordedAt.slice(0, 10)}`,
+      },
     ];
     const details: string[] = [];
     for (const workers of counts) {
@@ -28,7 +34,12 @@ const homeVisit: BenchSection = {
       try {
         stack = await context.stack(workers);
       } catch (error) {
-        figures.push({ name: `Home visits per second, ${workers} workers`, value: undefined, unit: 'visits/s', note: `the stack did not start: ${(error as Error).message.slice(0, 300)}` });
+        figures.push({
+          name: `Home visits per second, ${workers} workers`,
+          value: undefined,
+          unit: 'visits/s',
+          note: `the stack did not start: ${(error as Error).message.slice(0, 300)}`,
+        });
         continue;
       }
       await replayVisits(stack.server.origin, recording, stack.members, Math.min(2_000, context.runMs));
@@ -51,10 +62,22 @@ const homeVisit: BenchSection = {
           goal: workers === 1 ? { atLeast: 40 } : several ? { atLeast: 200 } : undefined,
         },
         { name: `visit p50, ${label}`, value: percentile(visitMs, 0.5), unit: 'ms' },
-        { name: `per-request p95, ${label}`, value: percentile(allRequests, 0.95), unit: 'ms', goal: several || counts.length === 1 ? { atMost: 50 } : undefined },
+        {
+          name: `per-request p95, ${label}`,
+          value: percentile(allRequests, 0.95),
+          unit: 'ms',
+          goal: several || counts.length === 1 ? { atMost: 50 } : undefined,
+        },
         { name: `failed requests, ${label}`, value: failures.length, unit: '', goal: { atMost: 0 }, note: failures[0]?.slice(0, 160) },
       );
-      details.push(`### ${label}`, '', `visits/s per run: ${rates.map((rate) => rate.toFixed(1)).join(', ')}`, '', '| request kind | requests | p50 ms | p95 ms | p99 ms |', '|---|---|---|---|---|');
+      details.push(
+        `### ${label}`,
+        '',
+        `visits/s per run: ${rates.map((rate) => rate.toFixed(1)).join(', ')}`,
+        '',
+        '| request kind | requests | p50 ms | p95 ms | p99 ms |',
+        '|---|---|---|---|---|',
+      );
       for (const [kind, samples] of [...merge(runs)].sort(([a], [b]) => a.localeCompare(b))) {
         details.push(`| ${kind} | ${samples.length} | ${ms(percentile(samples, 0.5))} | ${ms(percentile(samples, 0.95))} | ${ms(percentile(samples, 0.99))} |`);
       }

@@ -6,20 +6,24 @@ import { median } from '../statistics';
 
 /** The same members' visits as SQL only: `visitors` connections each running one visit's statements in turn. */
 async function directVisits(databaseUri: string, statements: string[], visitors: number, durationMs: number): Promise<number> {
-  const clients = await Promise.all(Array.from({ length: visitors }, async () => {
-    const client = new pg.Client(databaseUri);
-    await client.connect();
-    return client;
-  }));
+  const clients = await Promise.all(
+    Array.from({ length: visitors }, async () => {
+      const client = new pg.Client(databaseUri);
+      await client.connect();
+      return client;
+    }),
+  );
   let visits = 0;
   const started = performance.now();
   try {
-    await Promise.all(clients.map(async (client) => {
-      while (performance.now() - started < durationMs) {
-        for (const statement of statements) await client.query(statement);
-        visits++;
-      }
-    }));
+    await Promise.all(
+      clients.map(async (client) => {
+        while (performance.now() - started < durationMs) {
+          for (const statement of statements) await client.query(statement);
+          visits++;
+        }
+      }),
+    );
   } finally {
     await Promise.all(clients.map((client) => client.end()));
   }
@@ -47,15 +51,28 @@ const postgresDirect: BenchSection = {
         '',
         '| occurrences | sequential scans of tables > 1,000 rows | statement shape |',
         '|---|---|---|',
-        ...explained.map((shape) => `| ${shape.occurrences} | ${shape.largeSequentialScans.map((scan) => `**${scan.table}** (${scan.rows})`).join(', ') || '—'} | \`${shape.shape.slice(0, 400).replace(/\|/g, '\\|')}\` |`),
+        ...explained.map(
+          (shape) =>
+            `| ${shape.occurrences} | ${shape.largeSequentialScans.map((scan) => `**${scan.table}** (${scan.rows})`).join(', ') || '—'} | \`${shape.shape.slice(0, 400).replace(/\|/g, '\\|')}\` |`,
+        ),
         '',
         ...flagged.flatMap((shape) => ['```', shape.example.slice(0, 800), '', shape.plan, '```', '']),
       ];
       return {
         figures: [
           { name: 'SQL statements per Home visit', value: statements.length, unit: '' },
-          { name: `Home visits per second as SQL only (${stack.members.length} connections; median of ${rates.length})`, value: median(rates), unit: 'visits/s' },
-          { name: 'statement shapes with a sequential scan of a table above 1,000 rows', value: flagged.length, unit: '', goal: { atMost: 0 }, note: [...new Set(flagged.flatMap((shape) => shape.largeSequentialScans.map((scan) => scan.table)))].join(', ') },
+          {
+            name: `Home visits per second as SQL only (${stack.members.length} connections; median of ${rates.length})`,
+            value: median(rates),
+            unit: 'visits/s',
+          },
+          {
+            name: 'statement shapes with a sequential scan of a table above 1,000 rows',
+            value: flagged.length,
+            unit: '',
+            goal: { atMost: 0 },
+            note: [...new Set(flagged.flatMap((shape) => shape.largeSequentialScans.map((scan) => scan.table)))].join(', '),
+          },
         ],
         details,
       };

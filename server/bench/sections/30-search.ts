@@ -15,15 +15,31 @@ const search: BenchSection = {
     // Two words of question number round + 1 (see fill.ts), so that every search finds something.
     const words = (round: number): string[] => [vocabulary[(round + 1) % vocabulary.length], vocabulary[((round + 1) * 7) % vocabulary.length]];
     const found = await memberRead<{ results: unknown[] }>(stack, agent, stack.members[0], '/classes/Question', {
-      where: { keywords: { $all: words(0) } }, include: pointerKeys, order: '-createdAt',
+      where: { keywords: { $all: words(0) } },
+      include: pointerKeys,
+      order: '-createdAt',
     });
-    const samples = await concurrently(stack.members, context.runMs, async (member, round) => (await memberRead(stack, agent, member, '/classes/Question', {
-      where: { keywords: { $all: words(round) } }, include: pointerKeys, order: '-createdAt',
-    })).ms);
+    const samples = await concurrently(
+      stack.members,
+      context.runMs,
+      async (member, round) =>
+        (
+          await memberRead(stack, agent, member, '/classes/Question', {
+            where: { keywords: { $all: words(round) } },
+            include: pointerKeys,
+            order: '-createdAt',
+          })
+        ).ms,
+    );
     agent.destroy();
     return {
       figures: [
-        { name: `keyword search p50 (two words, ${stack.members.length} members at once)`, value: percentile(samples, 0.5), unit: 'ms', note: `${found.answer.results.length} results for "${words(0).join(' ')}"` },
+        {
+          name: `keyword search p50 (two words, ${stack.members.length} members at once)`,
+          value: percentile(samples, 0.5),
+          unit: 'ms',
+          note: `${found.answer.results.length} results for "${words(0).join(' ')}"`,
+        },
         { name: 'keyword search p95', value: percentile(samples, 0.95), unit: 'ms', goal: { atMost: 50 } },
       ],
     };

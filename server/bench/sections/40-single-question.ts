@@ -23,7 +23,11 @@ async function loadQuestion(stack: BenchStack, agent: http.Agent, member: BenchM
     memberRead(stack, agent, member, '/classes/QuestionComment', { where: { question }, include: 'author', order: 'createdAt' }),
     memberRead(stack, agent, member, '/classes/QuestionAttachments', { where: { question } }),
   ]);
-  await Promise.all(fixes.answer.results.map((fix) => memberRead(stack, agent, member, '/classes/FixComment', { where: { fix: pointer('Fix', fix.objectId) }, include: 'author' })));
+  await Promise.all(
+    fixes.answer.results.map((fix) =>
+      memberRead(stack, agent, member, '/classes/FixComment', { where: { fix: pointer('Fix', fix.objectId) }, include: 'author' }),
+    ),
+  );
   return performance.now() - started;
 }
 

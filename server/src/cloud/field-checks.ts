@@ -21,12 +21,7 @@ export function changedKeys(object: ParseObject, original: ParseObject | undefin
   return object.dirtyKeys().filter((key: string) => changes(object, original, key));
 }
 
-export function refuseChangesOutside(
-  object: ParseObject,
-  original: ParseObject | undefined,
-  allowed: readonly string[],
-  what: string,
-): void {
+export function refuseChangesOutside(object: ParseObject, original: ParseObject | undefined, allowed: readonly string[], what: string): void {
   const extra = changedKeys(object, original).filter((key) => !allowed.includes(key));
   if (extra.length > 0) throw forbidden(`${what} may not change ${extra.join(', ')}`);
 }

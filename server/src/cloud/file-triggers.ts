@@ -12,10 +12,7 @@ async function fileContent(file: ParseFile): Promise<Buffer> {
 
 export function registerFileTriggers(): void {
   const Parse = sdk();
-  const onFile = Parse.Cloud.beforeSave as unknown as (
-    target: unknown,
-    handler: (request: FileTriggerRequest & { stream?: boolean }) => Promise<void>,
-  ) => void;
+  const onFile = Parse.Cloud.beforeSave as unknown as (target: unknown, handler: (request: FileTriggerRequest & { stream?: boolean }) => Promise<void>) => void;
 
   onFile(Parse.File, async (request) => {
     if (request.master) return;

@@ -38,21 +38,14 @@ export async function checkAcceptance(requester: ParseUser | undefined, accept: 
   if ((fix.get('question') as ParseObject | undefined)?.id !== idOf(question)) {
     throw forbidden('The fix does not belong to this question');
   }
-  const otherAccepted = await new Parse.Query('Fix')
-    .equalTo('question', question)
-    .equalTo('fix', true)
-    .notEqualTo('objectId', idOf(fix))
-    .first(master);
+  const otherAccepted = await new Parse.Query('Fix').equalTo('question', question).equalTo('fix', true).notEqualTo('objectId', idOf(fix)).first(master);
   if (otherAccepted) throw forbidden('This question already has an accepted fix');
 }
 
 /** After either half is stored: store the other half, and tell the fix's author once. */
 export async function completeAcceptance(questionId: string, fixId: string): Promise<void> {
   const Parse = sdk();
-  const [question, fix] = await Promise.all([
-    new Parse.Query('Question').get(questionId, master),
-    new Parse.Query('Fix').get(fixId, master),
-  ]);
+  const [question, fix] = await Promise.all([new Parse.Query('Question').get(questionId, master), new Parse.Query('Fix').get(fixId, master)]);
   if (fix.get('fix') !== true) await fix.save({ fix: true }, master);
   if (question.get('fixed') !== true) await question.save({ fixed: true }, master);
   const asker = question.get('author') as ParseUser | undefined;

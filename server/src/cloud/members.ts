@@ -16,7 +16,10 @@ export function requireUser(request: RequestWithUser): ParseUser {
 /** Reads `active` afresh: a session's cached user may predate the administrator's change. */
 export async function isActiveMember(userId: string): Promise<boolean> {
   const Parse = sdk();
-  const user = await new Parse.Query(Parse.User).select('active').get(userId, master).catch(() => undefined);
+  const user = await new Parse.Query(Parse.User)
+    .select('active')
+    .get(userId, master)
+    .catch(() => undefined);
   return user?.get('active') === true;
 }
 
@@ -36,10 +39,7 @@ export function requireActiveSession(request: RequestWithUser): void {
 export async function isAdministrator(user: ParseUser | undefined): Promise<boolean> {
   if (!user) return false;
   const Parse = sdk();
-  const role = await new Parse.Query(Parse.Role)
-    .equalTo('name', adminRoleName)
-    .equalTo('users', user)
-    .first(master);
+  const role = await new Parse.Query(Parse.Role).equalTo('name', adminRoleName).equalTo('users', user).first(master);
   return role !== undefined;
 }
 

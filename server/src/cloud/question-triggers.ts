@@ -37,16 +37,10 @@ async function refreshKeywords(question: ParseObject): Promise<void> {
 async function questionAudience(question: ParseObject): Promise<string[]> {
   const Parse = sdk();
   const make = question.get('vehicleMake') as ParseObject;
-  const picked = ((question.get('recipients') as unknown[] | undefined) ?? []).filter(
-    (id): id is string => typeof id === 'string',
-  );
+  const picked = ((question.get('recipients') as unknown[] | undefined) ?? []).filter((id): id is string => typeof id === 'string');
   const specialists = new Parse.Query(Parse.User).equalTo('specialities', make);
   const recipients = new Parse.Query(Parse.User).containedIn('objectId', picked);
-  const members = await Parse.Query.or(specialists, recipients)
-    .equalTo('active', true)
-    .select('objectId')
-    .limit(100_000)
-    .find(master);
+  const members = await Parse.Query.or(specialists, recipients).equalTo('active', true).select('objectId').limit(100_000).find(master);
   return members.map((member) => idOf(member));
 }
 

@@ -20,14 +20,10 @@ function rowKey(userId: string, period: string): string {
 
 async function existingRow(userId: string, period: string): Promise<ParseObject | undefined> {
   const Parse = sdk();
-  return new Parse.Query('UserScore')
-    .equalTo('user', Parse.User.createWithoutData(userId))
-    .equalTo('scorePeriod', period)
-    .first(master);
+  return new Parse.Query('UserScore').equalTo('user', Parse.User.createWithoutData(userId)).equalTo('scorePeriod', period).first(master);
 }
 
-const rowExists = () =>
-  duplicate('This member already has a score row for this month: increment its score instead');
+const rowExists = () => duplicate('This member already has a score row for this month: increment its score instead');
 
 /**
  * Becomes the one creator of a member's row for a month, or fails with error 137 once that row

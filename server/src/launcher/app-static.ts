@@ -24,12 +24,14 @@ export function appStatic(appDir: string, { sourceMaps }: AppStaticOptions): Rou
   if (!sourceMaps) {
     router.use((req, res, next) => (isSourceMap(req.path) ? res.status(404).type('text/plain').send('Not found') : next()));
   }
-  router.use(express.static(appDir, {
-    index: 'index.html',
-    setHeaders: (res, file) => {
-      // Hashed bundles may be cached for good; index.html must be fetched fresh to pick up a new build.
-      res.setHeader('Cache-Control', path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable');
-    },
-  }));
+  router.use(
+    express.static(appDir, {
+      index: 'index.html',
+      setHeaders: (res, file) => {
+        // Hashed bundles may be cached for good; index.html must be fetched fresh to pick up a new build.
+        res.setHeader('Cache-Control', path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable');
+      },
+    }),
+  );
   return router;
 }

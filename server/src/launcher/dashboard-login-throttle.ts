@@ -16,7 +16,10 @@ export interface LoginThrottleLimits {
 export class FailureCounter {
   private readonly entries = new Map<string, { count: number; until: number }>();
 
-  constructor(private readonly windowMs: number, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   count(key: string): number {
     const entry = this.entries.get(key);

@@ -15,13 +15,10 @@ export function dashboardProxy(port: number): Handler {
     delete headers['x-forwarded-host'];
     headers['x-forwarded-for'] = req.ip ?? req.socket.remoteAddress ?? '';
     headers['x-forwarded-proto'] = req.protocol;
-    const upstream = http.request(
-      { host: '127.0.0.1', port, method: req.method, path: req.originalUrl, headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
+    const upstream = http.request({ host: '127.0.0.1', port, method: req.method, path: req.originalUrl, headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
     upstream.on('error', () => {
       if (!res.headersSent) res.status(502).type('text/plain').send('The dashboard is not available.');
       else res.destroy();

@@ -22,13 +22,15 @@ export function createDashboard({ settings, masterKey, admins, sessionSecret, se
   const ParseDashboard = require('parse-dashboard') as (config: Record<string, unknown>, options: Record<string, unknown>) => Handler;
   return ParseDashboard(
     {
-      apps: [{
-        serverURL: settings.publicServerUrl,
-        appId: settings.appId,
-        masterKey,
-        javascriptKey: settings.javascriptKey,
-        appName: 'Brixley',
-      }],
+      apps: [
+        {
+          serverURL: settings.publicServerUrl,
+          appId: settings.appId,
+          masterKey,
+          javascriptKey: settings.javascriptKey,
+          appName: 'Brixley',
+        },
+      ],
       users: admins.map(({ username, password }) => ({ user: username, pass: password })),
       trustProxy: settings.trustProxy ? 1 : undefined,
     },

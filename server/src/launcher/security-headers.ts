@@ -12,7 +12,9 @@ export const trustedVideoEmbeds = ['https://www.youtube.com', 'https://www.youtu
 export type Directives = Record<string, string[]>;
 
 export function policyText(directives: Directives): string {
-  return Object.entries(directives).map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
 }
 
 /** Origins other than the page's own that serve the API and the files the screens show. */

@@ -119,7 +119,12 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
       stops.push(() => pool.stop());
       api = pool;
     } else {
-      const sessions = dashboardServed ? dashboardSessions(sessionSecret, settings.adminUsers.map((admin) => admin.username)) : undefined;
+      const sessions = dashboardServed
+        ? dashboardSessions(
+            sessionSecret,
+            settings.adminUsers.map((admin) => admin.username),
+          )
+        : undefined;
       const dashboard = sessions
         ? protectedDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store })
         : undefined;

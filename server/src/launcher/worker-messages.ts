@@ -15,9 +15,7 @@ export interface WorkerStart {
 
 export type WorkerReport =
   /** Sent once the worker listens for its start message (one sent earlier would be lost). */
-  | { kind: 'loaded' }
-  | { kind: 'ready'; port: number; appServed: boolean; seedReport: SeedReport | undefined }
-  | { kind: 'failed'; message: string };
+  { kind: 'loaded' } | { kind: 'ready'; port: number; appServed: boolean; seedReport: SeedReport | undefined } | { kind: 'failed'; message: string };
 
 export interface WorkerStop {
   kind: 'stop';

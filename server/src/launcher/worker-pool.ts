@@ -37,7 +37,10 @@ export interface RunningWorkerPool {
 async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'sessionStore'>): Promise<{ port: number; close(): Promise<void> }> {
   const app = express();
   app.disable('x-powered-by');
-  const sessions = dashboardSessions(inputs.sessionSecret, inputs.admins.map((admin) => admin.username));
+  const sessions = dashboardSessions(
+    inputs.sessionSecret,
+    inputs.admins.map((admin) => admin.username),
+  );
   // The workers' files routes ask here whether a dashboard cookie is an administrator's.
   app.get(administratorCheckPath, administratorCheckRoute(sessions));
   // Only the workers reach this port; they pass on the client's address and scheme.
@@ -49,10 +52,11 @@ async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'sessionSt
   });
   return {
     port: (server.address() as AddressInfo).port,
-    close: () => new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -89,12 +93,14 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
     for (const worker of running) {
       if (!exited(worker) && worker.isConnected()) worker.send({ kind: 'stop' } satisfies WorkerStop);
     }
-    await Promise.all(running.map(async (worker) => {
-      if (!(await waitForExit(worker, stopGraceMs))) {
-        worker.process.kill('SIGKILL');
-        await waitForExit(worker, 5_000);
-      }
-    }));
+    await Promise.all(
+      running.map(async (worker) => {
+        if (!(await waitForExit(worker, stopGraceMs))) {
+          worker.process.kill('SIGKILL');
+          await waitForExit(worker, 5_000);
+        }
+      }),
+    );
     await dashboardServer?.close();
   };
 

@@ -3,17 +3,7 @@
  * class-level permissions. Indexes Parse cannot express (unique, partial, expression, GIN) are
  * created at start by `cloud/database-indexes.ts`.
  */
-export type FieldType =
-  | 'String'
-  | 'Number'
-  | 'Boolean'
-  | 'Date'
-  | 'Object'
-  | 'Array'
-  | 'File'
-  | 'GeoPoint'
-  | 'Pointer'
-  | 'Relation';
+export type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'File' | 'GeoPoint' | 'Pointer' | 'Relation';
 
 export interface FieldDefinition {
   type: FieldType;

@@ -37,11 +37,7 @@ function storedKey(entry: { name: string; canonicalisedName?: string }): string 
  * matched by canonical name (a make globally, a model within its make), so names the operator
  * already holds are never duplicated, whatever their case.
  */
-export function planCatalogue(
-  catalogue: readonly CatalogueMake[],
-  storedMakes: readonly StoredMake[],
-  storedModels: readonly StoredModel[],
-): CataloguePlan {
+export function planCatalogue(catalogue: readonly CatalogueMake[], storedMakes: readonly StoredMake[], storedModels: readonly StoredModel[]): CataloguePlan {
   const makeIdByKey = new Map<string, string>();
   for (const make of storedMakes) {
     const key = storedKey(make);
@@ -64,7 +60,7 @@ export function planCatalogue(
       plannedMakes.add(makeKey);
       plan.newMakes.push(make.name);
     }
-    const known = new Set(makeId === undefined ? [] : modelKeysByMakeId.get(makeId) ?? []);
+    const known = new Set(makeId === undefined ? [] : (modelKeysByMakeId.get(makeId) ?? []));
     for (const model of make.models) {
       const modelKey = canonicalise(model);
       if (known.has(modelKey)) continue;

@@ -40,11 +40,13 @@ export async function seedCatalogue(Parse: ParseSdk, catalogue: readonly Catalog
   const storedModels: StoredModel[] = modelObjects.flatMap((model) => {
     const make = model.get('vehicleMake') as Parse.Object | undefined;
     if (!make?.id) return [];
-    return [{
-      makeId: make.id,
-      name: String(model.get('name') ?? ''),
-      canonicalisedName: model.get('canonicalisedName') as string | undefined,
-    }];
+    return [
+      {
+        makeId: make.id,
+        name: String(model.get('name') ?? ''),
+        canonicalisedName: model.get('canonicalisedName') as string | undefined,
+      },
+    ];
   });
 
   const plan = planCatalogue(catalogue, storedMakes, storedModels);

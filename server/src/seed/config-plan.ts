@@ -25,10 +25,7 @@ export interface ConfigChanges {
  * copy. A release is announced even when a crashed earlier start had already stored its entries:
  * devices then fetch the catalogue once more, no harm done.
  */
-export function planConfig(
-  current: Readonly<Record<string, unknown>>,
-  catalogue: { dataVersion: number; seededDataVersion: unknown },
-): ConfigChanges {
+export function planConfig(current: Readonly<Record<string, unknown>>, catalogue: { dataVersion: number; seededDataVersion: unknown }): ConfigChanges {
   const changes: ConfigChanges = { params: {}, masterKeyOnly: {} };
   for (const [key, value] of Object.entries(configDefaults)) {
     if (current[key] === undefined) changes.params[key] = value;

@@ -38,9 +38,7 @@ export async function runSeed(settings: SeedSettings): Promise<SeedReport> {
 
   // The stored catalogue is compared with the data only when the data is newer than the last seed,
   // so entries the operator renamed or removed since stay as the operator left them.
-  const catalogue = seededDataVersion === CATALOGUE_DATA_VERSION
-    ? undefined
-    : await retryOnceOnDuplicate(() => seedCatalogue(Parse, vehicleCatalogue));
+  const catalogue = seededDataVersion === CATALOGUE_DATA_VERSION ? undefined : await retryOnceOnDuplicate(() => seedCatalogue(Parse, vehicleCatalogue));
   const changes = planConfig(current, { dataVersion: CATALOGUE_DATA_VERSION, seededDataVersion });
   const configKeysWritten = Object.keys(changes.params);
   if (configKeysWritten.length > 0) await Parse.Config.save(changes.params, changes.masterKeyOnly);

@@ -20,10 +20,12 @@ export async function readOutbox(dataDir: string): Promise<OutboxMessage[]> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
-  return Promise.all(names.map(async (name) => {
-    const file = path.join(folder, name);
-    return { ...(JSON.parse(await readFile(file, 'utf8')) as Omit<OutboxMessage, 'file'>), file };
-  }));
+  return Promise.all(
+    names.map(async (name) => {
+      const file = path.join(folder, name);
+      return { ...(JSON.parse(await readFile(file, 'utf8')) as Omit<OutboxMessage, 'file'>), file };
+    }),
+  );
 }
 
 /** Waits until an e-mail matching `match` is in the outbox (Parse Server sends some e-mails after answering). */

@@ -8,7 +8,10 @@ export type { PushLogEntry };
 export async function readPushLog(dataDir: string): Promise<PushLogEntry[]> {
   try {
     const content = await readFile(path.join(dataDir, 'push-log.jsonl'), 'utf8');
-    return content.split('\n').filter(Boolean).map((line) => JSON.parse(line) as PushLogEntry);
+    return content
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as PushLogEntry);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;

@@ -39,9 +39,25 @@ const readyLine = 'Brixley is ready';
 
 // Settings of the developer's own shell must not leak into a test server.
 const isolatedSettings = [
-  'PORT', 'HOST', 'DATA_DIR', 'DATABASE_URI', 'DATABASE_PORT', 'PARSE_MASTER_KEY', 'PUBLIC_SERVER_URL', 'NODE_ENV',
-  'ADMIN_USERS', 'SMTP_URL', 'MAIL_FROM', 'S3_BUCKET', 'FCM_SERVICE_ACCOUNT_FILE', 'APNS_KEY_FILE', 'PUSH_ADAPTER',
-  'MASTER_KEY_IPS', 'TRUST_PROXY', 'RATE_LIMIT_REDIS_URL', 'DASHBOARD_SESSION_SECRET',
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'DATABASE_URI',
+  'DATABASE_PORT',
+  'PARSE_MASTER_KEY',
+  'PUBLIC_SERVER_URL',
+  'NODE_ENV',
+  'ADMIN_USERS',
+  'SMTP_URL',
+  'MAIL_FROM',
+  'S3_BUCKET',
+  'FCM_SERVICE_ACCOUNT_FILE',
+  'APNS_KEY_FILE',
+  'PUSH_ADAPTER',
+  'MASTER_KEY_IPS',
+  'TRUST_PROXY',
+  'RATE_LIMIT_REDIS_URL',
+  'DASHBOARD_SESSION_SECRET',
 ];
 
 const running = new Set<ChildProcess>();

@@ -15,7 +15,10 @@ describe('npm run bench -- --quick', () => {
     try {
       const output: string[] = [];
       const code = await new Promise<number | null>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/run.ts', '--quick', `--out=${out}`], { cwd: serverRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/run.ts', '--quick', `--out=${out}`], {
+          cwd: serverRoot,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
         child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
         child.once('exit', resolve);
@@ -34,7 +37,8 @@ describe('npm run bench -- --quick', () => {
         'JS+CSS before the splash screen is usable, gzip',
         'loaded in the background once the splash screen shows',
         '4000 × 3000 photo',
-      ]) expect(report).toContain(figure);
+      ])
+        expect(report).toContain(figure);
       expect(report).not.toContain('section failed');
       expect(report).toMatch(/\| find Fix \| \d+ \| [\d.]+ \|/);
     } finally {

@@ -62,7 +62,10 @@ describe('accepting a fix', () => {
     const raced = await askQuestion(asker, car);
     const fixes = await Promise.all([addFix(fixer, raced), addFix(stranger, raced), addFix(fixer, raced)]);
     await Promise.allSettled(fixes.map((fix) => acceptFix(asker, raced, fix)));
-    const after = await eventually(() => state(raced, ...fixes), (s) => s.fixed === true);
+    const after = await eventually(
+      () => state(raced, ...fixes),
+      (s) => s.fixed === true,
+    );
     expect(after.fixed).toBe(true);
     expect(after.fixes.filter(Boolean)).toHaveLength(1);
   });
@@ -73,14 +76,24 @@ describe('accepting a fix', () => {
     const q = ref('Question', questionOnly.id);
     q.set('fixed', true);
     await q.save(null, { ...as(asker.sessionToken), context: { acceptFix: { questionId: questionOnly.id, fixId: fixA.id } } });
-    expect(await eventually(() => state(questionOnly, fixA), (s) => s.fixes[0] === true)).toEqual({ fixed: true, fixes: [true] });
+    expect(
+      await eventually(
+        () => state(questionOnly, fixA),
+        (s) => s.fixes[0] === true,
+      ),
+    ).toEqual({ fixed: true, fixes: [true] });
 
     const fixOnly = await askQuestion(asker, car);
     const fixB = await addFix(fixer, fixOnly);
     const f = ref('Fix', fixB.id);
     f.set('fix', true);
     await f.save(null, { ...as(asker.sessionToken), context: { acceptFix: { questionId: fixOnly.id, fixId: fixB.id } } });
-    expect(await eventually(() => state(fixOnly, fixB), (s) => s.fixed === true)).toEqual({ fixed: true, fixes: [true] });
+    expect(
+      await eventually(
+        () => state(fixOnly, fixB),
+        (s) => s.fixed === true,
+      ),
+    ).toEqual({ fixed: true, fixes: [true] });
   });
 
   it('keeps a fixed question fixed and an accepted fix accepted', async () => {

@@ -41,7 +41,10 @@ describe("members' private details", () => {
       () => new Parse.Query(Parse.User).equalTo('email', `${other.username}@example.test`).find(as(member.sessionToken)),
       () => new Parse.Query(Parse.User).equalTo('active', true).find(as(member.sessionToken)),
       () => new Parse.Query(Parse.User).startsWith('postcode', 'AB').find(as(member.sessionToken)),
-      () => Parse.Query.or(new Parse.Query(Parse.User).equalTo('garageName', 'x'), new Parse.Query(Parse.User).equalTo('username', 'y')).find(as(member.sessionToken)),
+      () =>
+        Parse.Query.or(new Parse.Query(Parse.User).equalTo('garageName', 'x'), new Parse.Query(Parse.User).equalTo('username', 'y')).find(
+          as(member.sessionToken),
+        ),
       () => new Parse.Query(Parse.User).equalTo('specialities', make).find(as(member.sessionToken)),
       () => (Parse.User.createWithoutData(other.id) as Parse.User).relation('specialities').query().find(as(member.sessionToken)),
     ];
@@ -78,7 +81,7 @@ describe("members' private details", () => {
     expect((await rest('GET', `/users?where=${encodeURIComponent(JSON.stringify({ phoneNumber: { $exists: true } }))}`, admin.sessionToken)).status).toBe(200);
   });
 
-  it("lets members read their own expertise through the relation", async () => {
+  it('lets members read their own expertise through the relation', async () => {
     const own = await (Parse.User.createWithoutData(other.id) as Parse.User).relation('specialities').query().find(as(other.sessionToken));
     expect(own.map((m) => m.id)).toEqual([make.id]);
   });
@@ -93,7 +96,12 @@ describe("members' private details", () => {
   });
 
   it('stores user name and e-mail lower-case, keeps the name as typed, and starts with hasLoggedIn false', async () => {
-    const answer = await rest('POST', '/users', undefined, { username: 'JoeBloggs' + other.id, password: 'secret-pass', email: `Joe.${other.id}@Example.TEST`, hasLoggedIn: true });
+    const answer = await rest('POST', '/users', undefined, {
+      username: 'JoeBloggs' + other.id,
+      password: 'secret-pass',
+      email: `Joe.${other.id}@Example.TEST`,
+      hasLoggedIn: true,
+    });
     expect(answer.status).toBe(201);
     const stored = await new Parse.Query(Parse.User).get(answer.body.objectId as string, master);
     expect(stored.get('username')).toBe(`joebloggs${other.id.toLowerCase()}`);

@@ -5,7 +5,10 @@ import { acceptFix, addFix, askQuestion, notificationsOf, vehicle, type Vehicle 
 import { activate, activeMember, addSpecialities, administrator, signUp, type Member } from './support/members';
 
 async function settledNotifications(member: Member, count: number): Promise<Parse.Object[]> {
-  await eventually(() => notificationsOf(member), (found) => found.length >= count);
+  await eventually(
+    () => notificationsOf(member),
+    (found) => found.length >= count,
+  );
   await pause(300); // nothing more may arrive
   return notificationsOf(member);
 }
@@ -46,24 +49,34 @@ describe('notifications the server creates', () => {
     }
     for (const member of [asker, bystander, inactiveSpecialist]) expect(await notificationsOf(member)).toHaveLength(0);
 
-    const pushes = await eventually(async () => (await readPushLog(server.dataDir)).slice(pushesBefore), (found) => found.length >= 1);
+    const pushes = await eventually(
+      async () => (await readPushLog(server.dataDir)).slice(pushesBefore),
+      (found) => found.length >= 1,
+    );
     const channels = pushes.flatMap((entry) => entry.channels);
     expect(channels.sort()).toEqual([specialist, picked, both].map((member) => `user-${member.id}`).sort());
     expect(pushes[0].data).toMatchObject({ alert: expect.stringContaining('Gearbox whine in 5th'), questionId: question.id, type: 'q' });
   });
 
-  it("tells the asker of a new fix, the fixer of an accepted fix (once), and nobody of their own", async () => {
+  it('tells the asker of a new fix, the fixer of an accepted fix (once), and nobody of their own', async () => {
     const question = await askQuestion(asker, car, { title: 'Clutch slipping' });
     const fixer = specialist;
     const before = (await notificationsOf(fixer)).length;
     const fix = await addFix(fixer, question);
-    const [fixNote] = await settledNotifications(asker, 1).then((rows) => rows.filter((row) => row.get('type') === 'f' && row.get('entityData').fixId === fix.id));
+    const [fixNote] = await settledNotifications(asker, 1).then((rows) =>
+      rows.filter((row) => row.get('type') === 'f' && row.get('entityData').fixId === fix.id),
+    );
     expect(fixNote.get('entityData')).toEqual({ questionId: question.id, fixId: fix.id });
     expect(fixNote.get('body')).toContain('Clutch slipping');
 
     const ownFix = await addFix(asker, question, 'Answering myself');
     await acceptFix(asker, question, fix);
-    const accepted = (await eventually(() => notificationsOf(fixer), (rows) => rows.length > before)).filter((row) => row.get('type') === 'a');
+    const accepted = (
+      await eventually(
+        () => notificationsOf(fixer),
+        (rows) => rows.length > before,
+      )
+    ).filter((row) => row.get('type') === 'a');
     await pause(300);
     expect(accepted).toHaveLength(1);
     expect(accepted[0].get('entityData')).toEqual({ questionId: question.id, fixId: fix.id });
@@ -94,7 +107,14 @@ describe('notifications the server creates', () => {
       as(picked.sessionToken),
     );
     const before = (await notificationsOf(picked)).length;
-    expect((await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, admin.sessionToken, { status: 'rejected', displayDate: { __type: 'Date', iso: new Date().toISOString() } })).status).toBe(200);
+    expect(
+      (
+        await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, admin.sessionToken, {
+          status: 'rejected',
+          displayDate: { __type: 'Date', iso: new Date().toISOString() },
+        })
+      ).status,
+    ).toBe(200);
     await pause(300);
     expect(await notificationsOf(picked)).toHaveLength(before);
     expect((await rest('PUT', `/classes/TipOfTheDay/${tip.id}`, admin.sessionToken, { status: 'approved' })).status).toBe(200);
@@ -105,7 +125,7 @@ describe('notifications the server creates', () => {
     expect(rows[0].get('body')).toContain('Bleeding brakes alone');
   });
 
-  it("lets only the recipient read a notification, and change nothing but read", async () => {
+  it('lets only the recipient read a notification, and change nothing but read', async () => {
     const [row] = await notificationsOf(specialist);
     expect((await rest('GET', `/classes/Notification/${row.id}`, bystander.sessionToken)).status).not.toBe(200);
     const listed = await new Parse.Query('Notification').find(as(bystander.sessionToken));

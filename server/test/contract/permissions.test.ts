@@ -117,7 +117,14 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         className: 'Notification',
         path: '/classes/Notification',
         make: () =>
-          asMaster('Notification', { user: pointer('_User', who.owner.id), read: false, type: 'q', body: 'N', entityData: {}, ACL: { [who.owner.id]: { read: true, write: true } } }),
+          asMaster('Notification', {
+            user: pointer('_User', who.owner.id),
+            read: false,
+            type: 'q',
+            body: 'N',
+            entityData: {},
+            ACL: { [who.owner.id]: { read: true, write: true } },
+          }),
         createBody: (actor) => ({ user: userOf(actor), read: false, type: 'q', body: 'N' }),
         updateBody: { read: true },
         allowed: { read: ['owner'], create: [], update: ['owner'], delete: [] },
@@ -175,7 +182,13 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         path: '/installations',
         make: async () => {
           const installationId = crypto.randomUUID();
-          const answer = await rest('POST', '/installations', who.owner.sessionToken, { deviceType: 'android', pushType: 'gcm', deviceToken: unique('token'), installationId, channels: [`user-${who.owner.id}`] }, { 'X-Parse-Installation-Id': installationId });
+          const answer = await rest(
+            'POST',
+            '/installations',
+            who.owner.sessionToken,
+            { deviceType: 'android', pushType: 'gcm', deviceToken: unique('token'), installationId, channels: [`user-${who.owner.id}`] },
+            { 'X-Parse-Installation-Id': installationId },
+          );
           if (answer.status !== 201) throw new Error(`fixture installation: ${JSON.stringify(answer.body)}`);
           ownersDevices.set(answer.body.objectId as string, installationId);
           return answer.body.objectId as string;

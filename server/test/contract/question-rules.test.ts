@@ -33,7 +33,26 @@ describe('questions', () => {
     expect(stored.get('fixed')).toBe(false);
     const keywords = stored.get('keywords') as string[];
     expect(keywords).not.toContain('forged');
-    for (const word of ['misfire,', 'misfire', 'cold', 'start', 'rough', 'idle', '(a/c', 'a/c', 'a', 'c', 'on)', 'on', 'p0300', 'ab12', 'cde', 'ab12cde', 'vauxhall', 'astra']) {
+    for (const word of [
+      'misfire,',
+      'misfire',
+      'cold',
+      'start',
+      'rough',
+      'idle',
+      '(a/c',
+      'a/c',
+      'a',
+      'c',
+      'on)',
+      'on',
+      'p0300',
+      'ab12',
+      'cde',
+      'ab12cde',
+      'vauxhall',
+      'astra',
+    ]) {
       expect(keywords).toContain(word);
     }
     expect(new Set(keywords).size).toBe(keywords.length);
@@ -42,7 +61,10 @@ describe('questions', () => {
   it('finds questions by all typed words, as the search screen queries them', async () => {
     const question = await askQuestion(asker, car, { title: 'Turbo whistle under load', description: 'Boost leak?' });
     const search = (words: string[]) =>
-      new Parse.Query('Question').containsAll('keywords', words).find(as(asker.sessionToken)).then((rows) => rows.map((row) => row.id));
+      new Parse.Query('Question')
+        .containsAll('keywords', words)
+        .find(as(asker.sessionToken))
+        .then((rows) => rows.map((row) => row.id));
     expect(await search(['whistle', 'turbo'])).toContain(question.id);
     expect(await search(['leak?'])).toContain(question.id);
     expect(await search(['leak'])).toContain(question.id);

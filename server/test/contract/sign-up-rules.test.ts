@@ -45,6 +45,8 @@ describe('sign-up', () => {
     for (const typed of refused) codes.push((await rest('POST', '/users', undefined, { username: typed, password })).body.code);
     expect(codes).toEqual(refused.map(() => Parse.Error.VALIDATION_ERROR));
     const member = await activeMember();
-    expect((await rest('PUT', `/users/${member.id}`, member.sessionToken, { usernameOriginal: `${member.username.slice(0, -1)}\u0430` })).body.code).toBe(Parse.Error.VALIDATION_ERROR);
+    expect((await rest('PUT', `/users/${member.id}`, member.sessionToken, { usernameOriginal: `${member.username.slice(0, -1)}\u0430` })).body.code).toBe(
+      Parse.Error.VALIDATION_ERROR,
+    );
   });
 });

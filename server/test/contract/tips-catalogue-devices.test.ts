@@ -15,7 +15,10 @@ describe('tips', () => {
   });
 
   const newTip = (fields: Record<string, unknown> = {}) =>
-    new Parse.Object('TipOfTheDay').save({ title: 'Torque settings', description: 'Always re-torque wheel nuts', vehicleMake: car.make, vehicleModel: car.model, ...fields }, as(author.sessionToken));
+    new Parse.Object('TipOfTheDay').save(
+      { title: 'Torque settings', description: 'Always re-torque wheel nuts', vehicleMake: car.make, vehicleModel: car.model, ...fields },
+      as(author.sessionToken),
+    );
 
   it('starts as new with no display date; only administrators moderate it', async () => {
     const tip = await newTip();
@@ -68,10 +71,16 @@ describe('the vehicle catalogue', () => {
     expect(codes).toEqual([119, 119, 119, 119]);
   });
 
-  it("refuses moving a model to another make or renaming catalogue entries", async () => {
+  it('refuses moving a model to another make or renaming catalogue entries', async () => {
     const member = await activeMember();
     const [a, b] = [await vehicle(), await vehicle()];
-    expect((await rest('PUT', `/classes/VehicleModel/${a.model.id}`, member.sessionToken, { vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: b.make.id } })).body.code).toBe(119);
+    expect(
+      (
+        await rest('PUT', `/classes/VehicleModel/${a.model.id}`, member.sessionToken, {
+          vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: b.make.id },
+        })
+      ).body.code,
+    ).toBe(119);
     expect((await rest('PUT', `/classes/VehicleModel/${a.model.id}`, member.sessionToken, { name: 'Renamed' })).body.code).toBe(119);
     expect((await new Parse.Query('VehicleModel').get(a.model.id as string, master)).get('vehicleMake').id).toBe(a.make.id);
   });
@@ -101,7 +110,13 @@ describe('identification and devices', () => {
     const member = await signUp();
     const other = await activeMember();
     const install = (channels: string[], token?: string) =>
-      rest('POST', '/installations', token, { deviceType: 'android', pushType: 'gcm', deviceToken: unique('token'), installationId: crypto.randomUUID(), channels });
+      rest('POST', '/installations', token, {
+        deviceType: 'android',
+        pushType: 'gcm',
+        deviceToken: unique('token'),
+        installationId: crypto.randomUUID(),
+        channels,
+      });
     expect((await install([`user-${member.id}`], member.sessionToken)).status).toBe(201);
     expect((await install([`user-${other.id}`], member.sessionToken)).body.code).toBe(119);
     expect((await install([`user-${other.id}`])).body.code).toBe(119);
@@ -112,7 +127,13 @@ describe('identification and devices', () => {
     const member = await activeMember();
     const installationId = crypto.randomUUID();
     const device = { 'X-Parse-Installation-Id': installationId };
-    const created = await rest('POST', '/installations', member.sessionToken, { deviceType: 'android', pushType: 'gcm', deviceToken: 'real-token', installationId, channels: [`user-${member.id}`] }, device);
+    const created = await rest(
+      'POST',
+      '/installations',
+      member.sessionToken,
+      { deviceType: 'android', pushType: 'gcm', deviceToken: 'real-token', installationId, channels: [`user-${member.id}`] },
+      device,
+    );
     expect(created.status).toBe(201);
     const objectId = created.body.objectId as string;
     const stranger = await activeMember();
@@ -127,7 +148,13 @@ describe('identification and devices', () => {
     const writes = [
       await rest('PUT', `/installations/${objectId}`, undefined, { deviceToken: 'attacker-token' }),
       await rest('PUT', `/installations/${objectId}`, stranger.sessionToken, { channels: [] }, elsewhere),
-      await rest('POST', '/installations', undefined, { deviceType: 'android', pushType: 'gcm', deviceToken: 'attacker-token', installationId, channels: [] }, elsewhere),
+      await rest(
+        'POST',
+        '/installations',
+        undefined,
+        { deviceType: 'android', pushType: 'gcm', deviceToken: 'attacker-token', installationId, channels: [] },
+        elsewhere,
+      ),
     ];
     expect(writes.map((answer) => answer.body.code)).toEqual([119, 119, 119]);
     const stored = await new Parse.Query(Parse.Installation).get(objectId, master);

@@ -3,8 +3,7 @@ import { readOutbox, waitForMail } from '../../src/testing/outbox';
 import { pause, rest, server } from './support/backend';
 import { administrator, activate, activeMember, signUp } from './support/members';
 
-const activationMails = async (to: string) =>
-  (await readOutbox(server.dataDir)).filter((mail) => mail.to === to && /active/i.test(mail.subject));
+const activationMails = async (to: string) => (await readOutbox(server.dataDir)).filter((mail) => mail.to === to && /active/i.test(mail.subject));
 
 describe('vetting members', () => {
   it('e-mails a member once when an administrator activates the account', async () => {

@@ -9,12 +9,17 @@ import { startTestServer, type TestServer } from '../../src/testing/test-server'
 // A server of its own: low rate limits, reachable on every interface, serving a tiny app build.
 let server: TestServer;
 let appDir: string;
-const nonLoopback = Object.values(os.networkInterfaces()).flat().find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+const nonLoopback = Object.values(os.networkInterfaces())
+  .flat()
+  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
 
 beforeAll(async () => {
   appDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-app-'));
   // As the production build writes it: critical CSS inlined, the rest loaded by an onload handler.
-  await writeFile(path.join(appDir, 'index.html'), `<!doctype html><title>Brixley test build</title><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`);
+  await writeFile(
+    path.join(appDir, 'index.html'),
+    `<!doctype html><title>Brixley test build</title><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`,
+  );
   await writeFile(path.join(appDir, 'main.js.map'), '{"version":3,"sources":[]}');
   server = await startTestServer({
     env: {
@@ -50,7 +55,13 @@ describe('one origin', () => {
 });
 
 describe('browser headers', () => {
-  const directives = (policy: string | null) => new Map((policy ?? '').split(';').map((entry) => entry.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  const directives = (policy: string | null) =>
+    new Map(
+      (policy ?? '')
+        .split(';')
+        .map((entry) => entry.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
 
   it.each([
     { part: 'the app', route: '/', framed: true },

@@ -42,8 +42,13 @@ function startBucketEndpoint(bucket: string): Promise<{ url: string; objects: Ma
       }
       if (req.method === 'PUT') {
         const raw = Buffer.concat(chunks);
-        const chunked = String(req.headers['x-amz-content-sha256'] ?? '').startsWith('STREAMING') || String(req.headers['content-encoding'] ?? '').includes('aws-chunked');
-        objects.set(key, { body: chunked ? decodeChunked(raw) : raw, contentType: String(req.headers['content-type'] ?? ''), acl: req.headers['x-amz-acl'] as string | undefined });
+        const chunked =
+          String(req.headers['x-amz-content-sha256'] ?? '').startsWith('STREAMING') || String(req.headers['content-encoding'] ?? '').includes('aws-chunked');
+        objects.set(key, {
+          body: chunked ? decodeChunked(raw) : raw,
+          contentType: String(req.headers['content-type'] ?? ''),
+          acl: req.headers['x-amz-acl'] as string | undefined,
+        });
         res.writeHead(200, { ETag: '"stored"' }).end();
         return;
       }
@@ -56,10 +61,12 @@ function startBucketEndpoint(bucket: string): Promise<{ url: string; objects: Ma
       res.end(req.method === 'HEAD' ? undefined : object.body);
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as AddressInfo;
-    resolve({ url: `http://127.0.0.1:${port}`, objects, close: () => new Promise((done) => server.close(() => done())) });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}`, objects, close: () => new Promise((done) => server.close(() => done())) });
+    }),
+  );
 }
 
 const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -90,7 +97,16 @@ afterAll(async () => {
 
 async function member(): Promise<{ id: string; sessionToken: string }> {
   const name = `s3mech${Math.random().toString(36).slice(2, 8)}`;
-  const user = new Parse.User({ username: name, usernameOriginal: name, email: `${name}@example.test`, password: 'secret-pass', phoneNumber: `07${Date.now() % 1e9}`, postcode: 'AB1 2CD', garageName: 'S3 Motors', hasLoggedIn: false });
+  const user = new Parse.User({
+    username: name,
+    usernameOriginal: name,
+    email: `${name}@example.test`,
+    password: 'secret-pass',
+    phoneNumber: `07${Date.now() % 1e9}`,
+    postcode: 'AB1 2CD',
+    garageName: 'S3 Motors',
+    hasLoggedIn: false,
+  });
   await user.signUp();
   return { id: user.id as string, sessionToken: user.getSessionToken() as string };
 }
@@ -99,7 +115,8 @@ describe('files on S3', () => {
   it('keep identification photos private (no public ACL, served through Parse Server), other files public from the bucket', async () => {
     const newcomer = await member();
     const other = await member();
-    const upload = async (name: string) => (await new Parse.File(name, { base64: pngBase64 }, 'image/jpeg').save({ sessionToken: newcomer.sessionToken })) as Parse.File;
+    const upload = async (name: string) =>
+      (await new Parse.File(name, { base64: pngBase64 }, 'image/jpeg').save({ sessionToken: newcomer.sessionToken })) as Parse.File;
     const photo = await upload(`identification_${newcomer.id}.jpg`);
     const row = new Parse.Object('Identification', { user: Parse.User.createWithoutData(newcomer.id), idType: 'passport', file: photo });
     await row.save(null, { sessionToken: newcomer.sessionToken });

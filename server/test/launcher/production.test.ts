@@ -10,7 +10,11 @@ afterAll(() => Promise.all(folders.map((folder) => rm(folder, { recursive: true,
 describe('a misconfigured launcher', () => {
   it.each<{ case: string; env: Record<string, string>; message: string }>([
     { case: 'no master key', env: { NODE_ENV: 'production' }, message: 'PARSE_MASTER_KEY must be set when NODE_ENV=production.' },
-    { case: 'a malformed administrator list', env: { ADMIN_USERS: 'chief-without-password' }, message: 'ADMIN_USERS must be comma-separated username:password pairs' },
+    {
+      case: 'a malformed administrator list',
+      env: { ADMIN_USERS: 'chief-without-password' },
+      message: 'ADMIN_USERS must be comma-separated username:password pairs',
+    },
   ])('the launcher refuses to start with $case, before touching the database', async ({ env, message }) => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-refusal-'));
     folders.push(dataDir);

@@ -31,7 +31,12 @@ describe('several server workers', () => {
   it('lets an administrator logged in to the dashboard open an identification photo through every worker', async () => {
     const name = `Worker${Date.now()}`;
     const member = await masterRequest('POST', '/users', { username: name.toLowerCase(), password: 'worker-pass-1', usernameOriginal: name });
-    const file = await masterRequest('POST', `/files/identification_worker${Date.now()}.jpg`, Buffer.from(pngBase64, 'base64').toString('latin1'), 'image/jpeg');
+    const file = await masterRequest(
+      'POST',
+      `/files/identification_worker${Date.now()}.jpg`,
+      Buffer.from(pngBase64, 'base64').toString('latin1'),
+      'image/jpeg',
+    );
     await masterRequest('POST', '/classes/Identification', {
       user: { __type: 'Pointer', className: '_User', objectId: member.objectId },
       idType: 'passport',

@@ -42,12 +42,12 @@ describe('the outbox mail adapter', () => {
     expect(logged.join('\n')).not.toContain('T0KEN');
   });
 
-  it.each([
-    [{ to: 'not-an-address', subject: 's', text: 't' }],
-    [{ to: 'a@example.com', subject: undefined, text: 't' }],
-  ])('refuses an e-mail without a recipient address or subject: %o', async (message) => {
-    const adapter = mailAdapter(outboxDelivery(dataDir), (line) => logged.push(line));
-    await expect(adapter.sendMail(message as never)).rejects.toThrow();
-    expect(await readOutbox(dataDir)).toEqual([]);
-  });
+  it.each([[{ to: 'not-an-address', subject: 's', text: 't' }], [{ to: 'a@example.com', subject: undefined, text: 't' }]])(
+    'refuses an e-mail without a recipient address or subject: %o',
+    async (message) => {
+      const adapter = mailAdapter(outboxDelivery(dataDir), (line) => logged.push(line));
+      await expect(adapter.sendMail(message as never)).rejects.toThrow();
+      expect(await readOutbox(dataDir)).toEqual([]);
+    },
+  );
 });

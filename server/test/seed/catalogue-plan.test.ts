@@ -15,7 +15,10 @@ describe('planCatalogue', () => {
   });
 
   it('plans nothing when everything is stored', () => {
-    const makes = [{ id: 'f', name: 'Ford', canonicalisedName: 'ford' }, { id: 'l', name: 'Land Rover', canonicalisedName: 'land rover' }];
+    const makes = [
+      { id: 'f', name: 'Ford', canonicalisedName: 'ford' },
+      { id: 'l', name: 'Land Rover', canonicalisedName: 'land rover' },
+    ];
     const models = [
       ...['Fiesta', 'Focus', 'Transit'].map((name) => ({ makeId: 'f', name, canonicalisedName: name.toLowerCase() })),
       ...['Defender', 'Range Rover Evoque'].map((name) => ({ makeId: 'l', name, canonicalisedName: name.toLowerCase() })),
@@ -44,7 +47,14 @@ describe('planCatalogue', () => {
   });
 
   it('never plans the same make or model twice when the data repeats one', () => {
-    const plan = planCatalogue([{ name: 'Ford', models: ['Ka', 'KA'] }, { name: 'ford', models: ['Puma'] }], [], []);
+    const plan = planCatalogue(
+      [
+        { name: 'Ford', models: ['Ka', 'KA'] },
+        { name: 'ford', models: ['Puma'] },
+      ],
+      [],
+      [],
+    );
     expect(plan.newMakes).toEqual(['Ford']);
     expect(plan.newModels).toEqual([{ makeName: 'Ford', name: 'Ka' }]);
   });

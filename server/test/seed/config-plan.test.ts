@@ -19,8 +19,10 @@ describe('planConfig', () => {
 
   it('raises the catalogue version when the seed brought in newer catalogue data, and only then', () => {
     const current = { ...configDefaults, car_make_model_list_version: 7, catalogue_seed_version: 2 };
-    expect(planConfig(current, { dataVersion: 3, seededDataVersion: 2 }))
-      .toEqual({ params: { car_make_model_list_version: 8, catalogue_seed_version: 3 }, masterKeyOnly: { catalogue_seed_version: true } });
+    expect(planConfig(current, { dataVersion: 3, seededDataVersion: 2 })).toEqual({
+      params: { car_make_model_list_version: 8, catalogue_seed_version: 3 },
+      masterKeyOnly: { catalogue_seed_version: true },
+    });
     expect(planConfig({ ...current, catalogue_seed_version: 3 }, seeded).params).toEqual({});
   });
 
@@ -29,7 +31,13 @@ describe('planConfig', () => {
   });
 
   it.each([
-    [undefined, 1], [null, 1], ['', 1], [4, 5], ['4', 5], [2.5, 3], ['abc', 1],
+    [undefined, 1],
+    [null, 1],
+    ['', 1],
+    [4, 5],
+    ['4', 5],
+    [2.5, 3],
+    ['abc', 1],
   ])('nextListVersion(%j) is %d', (current, next) => {
     expect(nextListVersion(current)).toBe(next);
   });

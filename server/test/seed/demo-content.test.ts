@@ -42,14 +42,15 @@ describe('demo content', () => {
     expect(new Set(demoQuestions.map((entry) => entry.title)).size).toBe(demoQuestions.length);
   });
 
-  it('has one question with an accepted fix by another member, and open questions within other members\' makes', () => {
+  it("has one question with an accepted fix by another member, and open questions within other members' makes", () => {
     const fixed = demoQuestions.filter((entry) => entry.fixes?.some((fix) => fix.accepted));
     expect(fixed).toHaveLength(1);
     for (const question of demoQuestions) {
       expect(question.fixes?.filter((fix) => fix.accepted).length ?? 0).toBeLessThanOrEqual(1);
       for (const fix of question.fixes ?? []) expect(member(fix.author)?.activated, fix.author).toBe(true);
-      const specialists = demoMembers.filter((entry) => entry.activated && entry.usernameOriginal !== question.author
-        && entry.specialities.includes(question.make));
+      const specialists = demoMembers.filter(
+        (entry) => entry.activated && entry.usernameOriginal !== question.author && entry.specialities.includes(question.make),
+      );
       expect(specialists.length, question.title).toBeGreaterThan(0);
     }
     expect(demoQuestions.filter((entry) => !entry.fixes?.some((fix) => fix.accepted)).length).toBeGreaterThanOrEqual(3);
@@ -60,13 +61,18 @@ describe('demo content', () => {
     expect(demoTips.some((tip) => tip.releasedDaysAgo === undefined)).toBe(true);
   });
 
-  it('scores a fix to someone else\'s question and each accepted fix', () => {
+  it("scores a fix to someone else's question and each accepted fix", () => {
     const scores = demoScores(
-      [{ ...demoQuestions[0], fixes: [
-        { author: 'PriyaShah', body: 'a', accepted: true },
-        { author: 'TomEvans', body: 'b' },
-        { author: demoQuestions[0].author, body: 'own fix earns nothing' },
-      ] }],
+      [
+        {
+          ...demoQuestions[0],
+          fixes: [
+            { author: 'PriyaShah', body: 'a', accepted: true },
+            { author: 'TomEvans', body: 'b' },
+            { author: demoQuestions[0].author, body: 'own fix earns nothing' },
+          ],
+        },
+      ],
       { score_fix: 10, score_fix_accept: 25 },
     );
     expect(Object.fromEntries(scores)).toEqual({ PriyaShah: 35, TomEvans: 10 });

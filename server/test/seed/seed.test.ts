@@ -11,7 +11,12 @@ const seedEnv = { SEED_DEMO_DATA: 'true', ADMIN_USERS: `${ADMIN.username}:${ADMI
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;
 
-async function rest(server: TestServer, method: string, path: string, options: { body?: unknown; sessionToken?: string; master?: boolean } = {}): Promise<{ status: number; json: Json }> {
+async function rest(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; sessionToken?: string; master?: boolean } = {},
+): Promise<{ status: number; json: Json }> {
   const headers: Record<string, string> = { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json' };
   if (options.master ?? !options.sessionToken) headers['X-Parse-Master-Key'] = server.masterKey;
   else headers['X-Parse-JavaScript-Key'] = server.javascriptKey;
@@ -39,7 +44,20 @@ async function config(server: TestServer): Promise<Json> {
 
 /** Rows per class, to compare a database before and after a restart. */
 async function census(server: TestServer): Promise<Record<string, number>> {
-  const classes = ['VehicleMake', 'VehicleModel', 'LeaguePoints', '_User', '_Role', 'Question', 'Fix', 'QuestionComment', 'FixComment', 'UserScore', 'TipOfTheDay', 'Notification'];
+  const classes = [
+    'VehicleMake',
+    'VehicleModel',
+    'LeaguePoints',
+    '_User',
+    '_Role',
+    'Question',
+    'Fix',
+    'QuestionComment',
+    'FixComment',
+    'UserScore',
+    'TipOfTheDay',
+    'Notification',
+  ];
   const counts: Record<string, number> = {};
   for (const className of classes) counts[className] = (await find(server, className, {}, { keys: 'objectId' })).length;
   return counts;
@@ -72,8 +90,9 @@ describe('seed with demo data', () => {
     for (const entry of [...makes, ...models]) expect(entry.canonicalisedName).toBe(entry.name.toLowerCase());
     for (const model of models) expect(makeIds.has(model.vehicleMake?.objectId), model.name).toBe(true);
     const ford = makes.find((make) => make.name === 'Ford');
-    expect(models.filter((model) => model.vehicleMake.objectId === ford?.objectId).map((model) => model.name))
-      .toEqual(expect.arrayContaining(['Fiesta', 'Focus', 'Transit']));
+    expect(models.filter((model) => model.vehicleMake.objectId === ford?.objectId).map((model) => model.name)).toEqual(
+      expect.arrayContaining(['Fiesta', 'Focus', 'Transit']),
+    );
   });
 
   it('writes the configuration, the scoring rows and the administrators', async () => {
@@ -113,7 +132,9 @@ describe('seed with demo data', () => {
         expect(user?.active).toBe(true);
         const login = await logIn(server, member.usernameOriginal.toLowerCase(), DEMO_PASSWORD);
         expect(login.status, member.usernameOriginal).toBe(200);
-        const specialities = await find(server, 'VehicleMake', { $relatedTo: { object: { __type: 'Pointer', className: '_User', objectId: user?.objectId }, key: 'specialities' } });
+        const specialities = await find(server, 'VehicleMake', {
+          $relatedTo: { object: { __type: 'Pointer', className: '_User', objectId: user?.objectId }, key: 'specialities' },
+        });
         expect(specialities.map((make) => make.name).sort()).toEqual([...member.specialities].sort());
       } else {
         expect(user).not.toHaveProperty('active');
@@ -188,7 +209,10 @@ describe('seed with demo data', () => {
     const before = await census(server);
     const versionBefore = (await config(server)).car_make_model_list_version as number;
     const [ford] = await find(server, 'VehicleMake', { name: 'Ford' });
-    const [fiesta] = await find(server, 'VehicleModel', { name: 'Fiesta', vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: ford.objectId } });
+    const [fiesta] = await find(server, 'VehicleModel', {
+      name: 'Fiesta',
+      vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: ford.objectId },
+    });
     expect((await rest(server, 'DELETE', `/classes/VehicleModel/${fiesta.objectId}`)).status).toBe(200);
     // As if this database had been seeded by an older release of the catalogue data.
     await rest(server, 'PUT', '/config', { body: { params: { catalogue_seed_version: 0 }, masterKeyOnly: { catalogue_seed_version: true } } });
@@ -197,7 +221,9 @@ describe('seed with demo data', () => {
     server = await startTestServer({ env: seedEnv, dataDir });
 
     expect(await census(server)).toEqual(before);
-    expect(await find(server, 'VehicleModel', { name: 'Fiesta', vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: ford.objectId } })).toHaveLength(1);
+    expect(
+      await find(server, 'VehicleModel', { name: 'Fiesta', vehicleMake: { __type: 'Pointer', className: 'VehicleMake', objectId: ford.objectId } }),
+    ).toHaveLength(1);
     const params = await config(server);
     expect(params.car_make_model_list_version).toBe(versionBefore + 1);
     expect(params.catalogue_seed_version).toBeGreaterThan(0);

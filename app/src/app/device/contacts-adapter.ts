@@ -32,9 +32,7 @@ export class ContactsAdapter {
     const { contacts } = await Contacts.getContacts({ projection: { name: true, phones: true } });
     return contacts.map((contact) => ({
       displayName: contact.name?.display ?? null,
-      phoneNumbers: contact.phones
-        ? contact.phones.map((phone) => ({ type: phone.type ?? null, value: phone.number ?? null }))
-        : null,
+      phoneNumbers: contact.phones ? contact.phones.map((phone) => ({ type: phone.type ?? null, value: phone.number ?? null })) : null,
     }));
   }
 }

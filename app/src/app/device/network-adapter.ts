@@ -21,8 +21,6 @@ export class NetworkAdapter {
   }
 
   onStatusChange(listener: (status: NetworkStatus) => void): void {
-    void Network.addListener('networkStatusChange', (status) =>
-      listener({ connected: status.connected, connectionType: status.connectionType }),
-    );
+    void Network.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType }));
   }
 }

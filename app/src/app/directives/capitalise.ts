@@ -26,8 +26,7 @@ export class Capitalise {
     const accessors = inject<ControlValueAccessor[] | null>(NG_VALUE_ACCESSOR, { self: true, optional: true });
     for (const accessor of accessors ?? []) {
       const register = accessor.registerOnChange.bind(accessor);
-      accessor.registerOnChange = (onChange: (value: unknown) => void) =>
-        register((value: unknown) => onChange(this.capitalise(value)));
+      accessor.registerOnChange = (onChange: (value: unknown) => void) => register((value: unknown) => onChange(this.capitalise(value)));
     }
   }
 

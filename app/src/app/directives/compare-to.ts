@@ -1,11 +1,5 @@
 import { Directive, type OnChanges, type OnDestroy, forwardRef, input } from '@angular/core';
-import {
-  type AbstractControl,
-  NG_VALIDATORS,
-  NgModel,
-  type ValidationErrors,
-  type Validator,
-} from '@angular/forms';
+import { type AbstractControl, NG_VALIDATORS, NgModel, type ValidationErrors, type Validator } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 
 /**

@@ -9,11 +9,7 @@ export const CONNECTION_FAILED_CODE = 100;
  * the device's own report decides, and an undetermined state (no network plug-in, or no answer yet)
  * counts as connected.
  */
-export function failedForLackOfConnection(
-  code: number | undefined,
-  connected: boolean | undefined,
-  network: string | undefined,
-): boolean {
+export function failedForLackOfConnection(code: number | undefined, connected: boolean | undefined, network: string | undefined): boolean {
   if (code === CONNECTION_FAILED_CODE) {
     return true;
   }

@@ -7,9 +7,16 @@ import { OPERATOR_SETTINGS } from '../../content/operator-settings';
   selector: 'app-terms-text',
   templateUrl: '../../templates/terms-text.html',
   styles: `
-    h3 { font-size: 1rem; margin-top: 1.25rem; }
-    ol { padding-inline-start: 1.25rem; }
-    li { margin-bottom: 0.4rem; }
+    h3 {
+      font-size: 1rem;
+      margin-top: 1.25rem;
+    }
+    ol {
+      padding-inline-start: 1.25rem;
+    }
+    li {
+      margin-bottom: 0.4rem;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

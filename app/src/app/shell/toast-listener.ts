@@ -1,12 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ToastAdapter } from '../device/toast-adapter';
-import {
-  type NotificationMessage,
-  NotificationMessageBus,
-  type ToastDuration,
-  type ToastPosition,
-} from '../state/notification-message';
+import { type NotificationMessage, NotificationMessageBus, type ToastDuration, type ToastPosition } from '../state/notification-message';
 
 export const TOAST_DURATION_MS: Readonly<Record<ToastDuration, number>> = { short: 2000, long: 5000 };
 
@@ -48,9 +43,7 @@ export class ToastListener {
 
   private show(request: ToastRequest): void {
     if (this.toast.isAvailable()) {
-      void this.toast
-        .show({ message: request.message, duration: request.duration, position: request.position })
-        .catch(() => undefined);
+      void this.toast.show({ message: request.message, duration: request.duration, position: request.position }).catch(() => undefined);
     } else {
       console.log('notificationMessage', request.duration, request.position, request.message);
     }

@@ -4,9 +4,7 @@ export type ToastDuration = 'short' | 'long';
 export type ToastPosition = 'top' | 'bottom';
 
 /** A toast request: a plain text, or a record with the text and where and how long to show it. */
-export type NotificationMessage =
-  | string
-  | { message: string; duration?: ToastDuration; position?: ToastPosition };
+export type NotificationMessage = string | { message: string; duration?: ToastDuration; position?: ToastPosition };
 
 type Listener = (payload: NotificationMessage) => void;
 

@@ -22,4 +22,3 @@ export function countSmallClassesExactly(appId: string): void {
     return estimateOrCount(className, schema, query, readPreference, false, ...rest);
   };
 }
-

@@ -7,7 +7,14 @@ export interface PostgresClient {
 }
 
 export interface StorageAdapter {
-  count(className: string, schema: unknown, query: Record<string, unknown> | undefined, readPreference?: unknown, estimate?: boolean, ...rest: unknown[]): Promise<number>;
+  count(
+    className: string,
+    schema: unknown,
+    query: Record<string, unknown> | undefined,
+    readPreference?: unknown,
+    estimate?: boolean,
+    ...rest: unknown[]
+  ): Promise<number>;
   _client?: PostgresClient;
 }
 

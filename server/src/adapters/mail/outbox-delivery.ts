@@ -17,7 +17,13 @@ export function outboxDelivery(dataDir: string): (message: MailMessage) => Promi
     sequence = (sequence + 1) % 10000;
     // Time, then a sequence number, so two e-mails of the same millisecond still sort in order.
     const name = `${sentAt.getTime().toString().padStart(15, '0')}-${String(sequence).padStart(4, '0')}${randomBytes(3).toString('hex')}.json`;
-    const record = { to: message.to, subject: message.subject, text: message.text, ...(message.html ? { html: message.html } : {}), sentAt: sentAt.toISOString() };
+    const record = {
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+      ...(message.html ? { html: message.html } : {}),
+      sentAt: sentAt.toISOString(),
+    };
     // Written aside and renamed, so a reader never sees half a file.
     const scratch = path.join(folder, `.${name}.tmp`);
     await writeFile(scratch, `${JSON.stringify(record, null, 2)}\n`, { mode: 0o600 });

@@ -41,7 +41,12 @@ export class RecordingPushAdapter {
   }
 
   async send(body: PushBody, installations: Installation[]): Promise<Array<{ transmitted: boolean; device: Installation }>> {
-    const entry: PushLogEntry = { channels: channelsOf(body, installations), data: body.data ?? {}, installations: installations.length, at: new Date().toISOString() };
+    const entry: PushLogEntry = {
+      channels: channelsOf(body, installations),
+      data: body.data ?? {},
+      installations: installations.length,
+      at: new Date().toISOString(),
+    };
     await appendFile(this.file, `${JSON.stringify(entry)}\n`);
     return installations.map((device) => ({ transmitted: true, device }));
   }

@@ -126,7 +126,9 @@ export class EmbeddedDatabase {
   }
 
   private async trimLog(): Promise<void> {
-    const size = await stat(this.logFile).then((info) => info.size).catch(() => 0);
+    const size = await stat(this.logFile)
+      .then((info) => info.size)
+      .catch(() => 0);
     if (size > maxLogBytes) await truncate(this.logFile, 0);
   }
 
@@ -155,10 +157,11 @@ export class EmbeddedDatabase {
     this.options.log('Creating the embedded PostgreSQL database…');
     try {
       const output: string[] = [];
-      const child = spawn(this.binaries.initdb, [
-        `--pgdata=${scratch}`, `--username=${superuser}`, `--pwfile=${pwfile}`, '--auth=scram-sha-256',
-        '--encoding=UTF8', '--locale=C',
-      ], { ...this.ids(), env: { ...process.env, LC_ALL: 'C' }, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(
+        this.binaries.initdb,
+        [`--pgdata=${scratch}`, `--username=${superuser}`, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '--encoding=UTF8', '--locale=C'],
+        { ...this.ids(), env: { ...process.env, LC_ALL: 'C' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
       child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
       child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
       const code = await new Promise<number | null>((resolve, reject) => {
@@ -176,11 +179,21 @@ export class EmbeddedDatabase {
     const log = await open(this.logFile, 'a');
     let child: ChildProcess;
     try {
-      child = spawn(this.binaries.postgres, [
-        '-D', this.clusterDir, '-p', String(this.port),
-        '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories=',
-        ...(this.options.maxConnections ? ['-c', `max_connections=${this.options.maxConnections}`] : []),
-      ], { ...this.ids(), detached: true, stdio: ['ignore', log.fd, log.fd], env: { ...process.env, LC_ALL: 'C' } });
+      child = spawn(
+        this.binaries.postgres,
+        [
+          '-D',
+          this.clusterDir,
+          '-p',
+          String(this.port),
+          '-c',
+          'listen_addresses=127.0.0.1',
+          '-c',
+          'unix_socket_directories=',
+          ...(this.options.maxConnections ? ['-c', `max_connections=${this.options.maxConnections}`] : []),
+        ],
+        { ...this.ids(), detached: true, stdio: ['ignore', log.fd, log.fd], env: { ...process.env, LC_ALL: 'C' } },
+      );
     } finally {
       await log.close();
     }
@@ -255,4 +268,3 @@ export class EmbeddedDatabase {
     }
   }
 }
-

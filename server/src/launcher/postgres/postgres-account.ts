@@ -64,7 +64,10 @@ export async function clusterFolder(dataDir: string, account: PostgresAccount): 
   const preferred = path.join(dataDir, 'postgres');
   await mkdir(dataDir, { recursive: true });
   if (account.uid === undefined || canEnter(account, dataDir)) return preferred;
-  const key = createHash('sha256').update(await realpath(dataDir)).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(await realpath(dataDir))
+    .digest('hex')
+    .slice(0, 16);
   const parent = path.join(os.tmpdir(), `brixley-postgres-${key}`);
   try {
     const info = await lstat(parent);

@@ -24,7 +24,10 @@ export async function locatePostgresBinaries(): Promise<PostgresBinaries> {
   try {
     binaries = (await import(packageName)) as BinaryPackage;
   } catch (error) {
-    throw new Error(`No embedded PostgreSQL for ${os.platform()}-${os.arch()} (${packageName} is not installed); set DATABASE_URI to use an external database`, { cause: error });
+    throw new Error(
+      `No embedded PostgreSQL for ${os.platform()}-${os.arch()} (${packageName} is not installed); set DATABASE_URI to use an external database`,
+      { cause: error },
+    );
   }
   await restoreLibrarySymlinks(binaries.postgres);
   return { postgres: binaries.postgres, initdb: binaries.initdb };

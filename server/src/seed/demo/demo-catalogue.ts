@@ -12,12 +12,12 @@ export async function loadDemoCatalogue(Parse: ParseSdk): Promise<DemoCatalogue>
   const makeByName = new Map(makes.map((make) => [make.get('canonicalisedName') as string, make]));
   const models = await new Parse.Query('VehicleModel')
     .containedIn('vehicleMake', makes)
-    .containedIn('canonicalisedName', [...demoQuestions, ...demoTips].map((entry) => canonicalise(entry.model)))
+    .containedIn(
+      'canonicalisedName',
+      [...demoQuestions, ...demoTips].map((entry) => canonicalise(entry.model)),
+    )
     .find(master);
-  const modelByKey = new Map(models.map((model) => [
-    `${(model.get('vehicleMake') as Parse.Object).id} ${model.get('canonicalisedName') as string}`,
-    model,
-  ]));
+  const modelByKey = new Map(models.map((model) => [`${(model.get('vehicleMake') as Parse.Object).id} ${model.get('canonicalisedName') as string}`, model]));
   const make = (name: string) => {
     const found = makeByName.get(canonicalise(name));
     if (!found) throw new Error(`The demo data names the make ${name}, which the catalogue lacks`);

@@ -124,8 +124,8 @@ export const demoQuestions: readonly DemoQuestion[] = [
     fuelType: 'p',
     faultCode: 'P0300',
     description:
-      '320i N43, 78k miles. Random misfire when pulling hard in 3rd and 4th, smooth at idle. '
-      + 'Plugs changed 10k ago. Fuel trims look normal on the scanner.',
+      '320i N43, 78k miles. Random misfire when pulling hard in 3rd and 4th, smooth at idle. ' +
+      'Plugs changed 10k ago. Fuel trims look normal on the scanner.',
     comments: [
       { author: 'PriyaShah', body: 'Do the misfire counters point at one cylinder, or is it spread across all four?' },
       { author: 'DaveHughes', body: 'Mostly cylinder 3, a few on 1.' },
@@ -134,8 +134,8 @@ export const demoQuestions: readonly DemoQuestion[] = [
       {
         author: 'PriyaShah',
         body:
-          'Swap the coil from 3 with the one from 2 and see if the misfire follows it. On the N43 the coils '
-          + 'crack around the boot and track to the head under load. Check the plug on 3 for oil in the well too.',
+          'Swap the coil from 3 with the one from 2 and see if the misfire follows it. On the N43 the coils ' +
+          'crack around the boot and track to the head under load. Check the plug on 3 for oil in the well too.',
         accepted: true,
         comments: [{ author: 'DaveHughes', body: 'Coil on 3 was cracked. New coil and plug and it pulls clean. Cheers.' }],
       },
@@ -160,8 +160,8 @@ export const demoQuestions: readonly DemoQuestion[] = [
       {
         author: 'TomEvans',
         body:
-          'Soapy water on the air spring top mount and the valve block fittings with it raised. If nothing shows, '
-          + 'the block is letting by internally: clamp the line to that corner overnight to prove it before you buy one.',
+          'Soapy water on the air spring top mount and the valve block fittings with it raised. If nothing shows, ' +
+          'the block is letting by internally: clamp the line to that corner overnight to prove it before you buy one.',
       },
     ],
   },
@@ -179,8 +179,8 @@ export const demoQuestions: readonly DemoQuestion[] = [
       {
         author: 'DaveHughes',
         body:
-          'Check the differential pressure sensor pipes first: they split and give a false soot reading. Then check '
-          + 'the exhaust temperature sensors live while it tries to regen; a lazy one makes the regen abort.',
+          'Check the differential pressure sensor pipes first: they split and give a false soot reading. Then check ' +
+          'the exhaust temperature sensors live while it tries to regen; a lazy one makes the regen abort.',
       },
     ],
   },
@@ -230,9 +230,9 @@ export const demoTips: readonly DemoTip[] = [
     model: 'Discovery 3',
     fuelType: 'd',
     description:
-      'A knock at idle that comes and goes is often the crank pulley rubber letting go. Mark the inner and outer '
-      + 'rings with paint and look again after a run: if the marks have moved apart, replace it before it takes the '
-      + 'auxiliary belt and the timing with it.',
+      'A knock at idle that comes and goes is often the crank pulley rubber letting go. Mark the inner and outer ' +
+      'rings with paint and look again after a run: if the marks have moved apart, replace it before it takes the ' +
+      'auxiliary belt and the timing with it.',
     releasedDaysAgo: 1,
   },
   {

@@ -52,12 +52,18 @@ async function createMember(Parse: ParseSdk, catalogue: DemoCatalogue, member: D
 
 /** The logins to print. An account whose password was changed since it was seeded says so instead of printing a wrong one. */
 export async function demoLogins(Parse: ParseSdk, demoPassword: string, createdMembers: readonly string[]): Promise<DemoLogin[]> {
-  return Promise.all(demoMembers.map(async (entry) => {
-    const username = entry.usernameOriginal.toLowerCase();
-    const opens = createdMembers.includes(username)
-      || (await Parse.User.verifyPassword(username, demoPassword).then(() => true, () => false));
-    return opens
-      ? { username, password: demoPassword, note: entry.note }
-      : { username, password: '(changed)', note: `${entry.note}; its password is no longer the demo password` };
-  }));
+  return Promise.all(
+    demoMembers.map(async (entry) => {
+      const username = entry.usernameOriginal.toLowerCase();
+      const opens =
+        createdMembers.includes(username) ||
+        (await Parse.User.verifyPassword(username, demoPassword).then(
+          () => true,
+          () => false,
+        ));
+      return opens
+        ? { username, password: demoPassword, note: entry.note }
+        : { username, password: '(changed)', note: `${entry.note}; its password is no longer the demo password` };
+    }),
+  );
 }

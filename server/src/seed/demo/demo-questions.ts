@@ -69,8 +69,14 @@ async function markRead(ctx: DemoContext, asker: Parse.User, question: Parse.Obj
 export async function ensureDemoQuestions(ctx: DemoContext): Promise<number> {
   const { Parse } = ctx;
   const authors = [...new Set(demoQuestions.map((entry) => entry.author))].map(ctx.member);
-  const stored = await new Parse.Query('Question').containedIn('author', authors).containedIn('title', demoQuestions.map((q) => q.title))
-    .select('title', 'author').find(master);
+  const stored = await new Parse.Query('Question')
+    .containedIn('author', authors)
+    .containedIn(
+      'title',
+      demoQuestions.map((q) => q.title),
+    )
+    .select('title', 'author')
+    .find(master);
   const present = new Set(stored.map((q) => `${(q.get('author') as Parse.Object).id} ${q.get('title') as string}`));
   let created = 0;
   for (const entry of demoQuestions) {

@@ -21,7 +21,8 @@ export async function ensureDemoScores(ctx: DemoContext, now: Date): Promise<num
   const users = [...scores.keys()].map(ctx.member);
   const stored = await new Parse.Query('UserScore').equalTo('scorePeriod', period).containedIn('user', users).select('user').find(master);
   const present = new Set(stored.map((row) => (row.get('user') as Parse.Object).id));
-  const rows = [...scores].filter(([name]) => !present.has(ctx.member(name).id))
+  const rows = [...scores]
+    .filter(([name]) => !present.has(ctx.member(name).id))
     .map(([name, score]) => new Parse.Object('UserScore', { user: ctx.member(name), scorePeriod: period, score }));
   if (rows.length > 0) await Parse.Object.saveAll(rows, master);
   return rows.length;

@@ -6,10 +6,7 @@ export function scorePeriod(date: Date): string {
 }
 
 /** The points each member earned with the demo questions: a fix to someone else's question, and each accepted one. */
-export function demoScores(
-  questions: readonly DemoQuestion[],
-  points: { score_fix: number; score_fix_accept: number },
-): Map<string, number> {
+export function demoScores(questions: readonly DemoQuestion[], points: { score_fix: number; score_fix_accept: number }): Map<string, number> {
   const scores = new Map<string, number>();
   const add = (member: string, value: number) => scores.set(member, (scores.get(member) ?? 0) + value);
   for (const question of questions) {

@@ -31,8 +31,14 @@ async function createTip(ctx: DemoContext, entry: DemoTip, now: Date): Promise<v
 export async function ensureDemoTips(ctx: DemoContext, now: Date): Promise<number> {
   const { Parse } = ctx;
   const authors = [...new Set(demoTips.map((entry) => entry.author))].map(ctx.member);
-  const stored = await new Parse.Query('TipOfTheDay').containedIn('author', authors).containedIn('title', demoTips.map((t) => t.title))
-    .select('title', 'author').find(master);
+  const stored = await new Parse.Query('TipOfTheDay')
+    .containedIn('author', authors)
+    .containedIn(
+      'title',
+      demoTips.map((t) => t.title),
+    )
+    .select('title', 'author')
+    .find(master);
   const present = new Set(stored.map((t) => `${(t.get('author') as Parse.Object).id} ${t.get('title') as string}`));
   let created = 0;
   for (const entry of demoTips) {

@@ -69,8 +69,7 @@ export async function leaguePoints(action: string): Promise<number> {
 }
 
 /** A tiny but real PNG (1×1 pixel). */
-export const pngBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+export const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 export async function uploadImage(member: Member | undefined, name = 'attachment.jpg', base64 = pngBase64): Promise<Parse.File> {
   const file = new Parse.File(name, { base64 }, 'image/jpeg');

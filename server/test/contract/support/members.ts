@@ -16,7 +16,12 @@ export async function signUp(name = unique('Mech')): Promise<Member> {
   user.set('usernameOriginal', name);
   user.set('email', `${name.toLowerCase()}@example.test`);
   user.set('password', 'secret-pass');
-  user.set('phoneNumber', `07${Math.floor(Math.random() * 1e9).toString().padStart(9, '0')}`);
+  user.set(
+    'phoneNumber',
+    `07${Math.floor(Math.random() * 1e9)
+      .toString()
+      .padStart(9, '0')}`,
+  );
   user.set('postcode', 'AB1 2CD');
   user.set('garageName', `${name} Motors`);
   user.set('hasLoggedIn', false);

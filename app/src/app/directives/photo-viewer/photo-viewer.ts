@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type ElementRef,
-  type OnDestroy,
-  afterNextRender,
-  computed,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, type ElementRef, type OnDestroy, afterNextRender, computed, input, output, viewChild } from '@angular/core';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 
 /** A picture to show full screen: its address and, when it has one, its caption. */

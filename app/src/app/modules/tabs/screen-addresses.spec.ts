@@ -64,12 +64,9 @@ describe('addresses', () => {
     expect(resolved?.query).toEqual({ fixId: 'F000000001', commentId: 'C000000001' });
   });
 
-  it.each(['#/nowhere', '#/tabs', '#/tabs/nowhere', '#/home', '#/tabs/question', '#/tabs/splash'])(
-    '%s names no state',
-    (address) => {
-      expect(resolveAddress(address)).toBeUndefined();
-    },
-  );
+  it.each(['#/nowhere', '#/tabs', '#/tabs/nowhere', '#/home', '#/tabs/question', '#/tabs/splash'])('%s names no state', (address) => {
+    expect(resolveAddress(address)).toBeUndefined();
+  });
 
   it('gives the route of exactly the named state, with its own tab', () => {
     expect(href('tabs.search_single_question', { questionId: 'Q1' })).toBe('#/tabs/search/question/Q1');

@@ -34,9 +34,7 @@ export class ScreenHeader {
   readonly title = input<string>();
 
   protected readonly heading = computed(() => this.title() ?? screenState(this.state())?.title ?? '');
-  protected readonly showBackButton = computed(
-    () => !this.appState.hideBackButton() && !screenState(this.state())?.noBackButton,
-  );
+  protected readonly showBackButton = computed(() => !this.appState.hideBackButton() && !screenState(this.state())?.noBackButton);
   protected readonly showHelpButton = computed(() => !this.appState.hideHelpButton());
 
   constructor() {

@@ -59,7 +59,7 @@ describe('the app routes', () => {
     expect(opened.url).toBe(url);
   });
 
-  it('passes a question link\'s parameters to the screen', async () => {
+  it("passes a question link's parameters to the screen", async () => {
     const opened = await open('/tabs/question/Q000000001?fixId=F000000001');
     expect(opened.params).toEqual({ questionId: 'Q000000001', fixId: 'F000000001' });
   });
@@ -86,7 +86,13 @@ describe('a screen area', () => {
       ['tabs.search_edit_question', placeholderLoader],
       ['tabs.search_edit_attachments', placeholderLoader],
     ]);
-    expect(Object.keys(area.controllers)).toEqual(['SearchController', 'SingleQuestionController', 'SingleTipController', 'EditQuestionController', 'AttachmentsController']);
+    expect(Object.keys(area.controllers)).toEqual([
+      'SearchController',
+      'SingleQuestionController',
+      'SingleTipController',
+      'EditQuestionController',
+      'AttachmentsController',
+    ]);
   });
 
   it('refuses a loader for a controller that none of its states has', () => {

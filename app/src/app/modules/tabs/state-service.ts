@@ -73,8 +73,7 @@ export class StateService {
     }
     const url = stateUrl(target, params);
     const from = this.current();
-    const direction =
-      options.direction ?? (from && isTabsState(from) !== isTabsState(target) ? 'root' : 'forward');
+    const direction = options.direction ?? (from && isTabsState(from) !== isTabsState(target) ? 'root' : 'forward');
     const navigationOptions = { animated: options.animated };
     switch (direction) {
       case 'root':

@@ -7,12 +7,7 @@ import { questionModule } from '../question/question-module';
 import { searchModule } from '../search/search-module';
 import { tipsModule } from '../tips/tips-module';
 
-const tabsChildren: Route[] = inRouteOrder([
-  ...homeModule.routes,
-  ...questionModule.routes,
-  ...searchModule.routes,
-  ...tipsModule.routes,
-]);
+const tabsChildren: Route[] = inRouteOrder([...homeModule.routes, ...questionModule.routes, ...searchModule.routes, ...tipsModule.routes]);
 
 /** The tab container: the abstract `tabs` state, whose children are the states inside the tabs. */
 export const tabsModule = {

@@ -10,7 +10,11 @@ describe('league ranking', () => {
       { userId: 'b', userName: 'Bob', score: 30 },
       { userId: 'c', userName: 'Cy', score: 5 },
     ]);
-    expect(table.map((entry) => [entry.userId, entry.rank])).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+    expect(table.map((entry) => [entry.userId, entry.rank])).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ]);
   });
 
   it.each([

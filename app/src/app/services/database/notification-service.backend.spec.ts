@@ -31,7 +31,12 @@ describe('NotificationService', () => {
     // Oldest first: 15 read ones with 3 unread ones among them.
     for (let i = 0; i < 18; i++) {
       const read = i % 6 !== 5;
-      const id = await createNotification(member, { type: kinds['notification_type_question']!, read, entityData: { questionId: `Q${i}` }, body: `Notice ${i}` });
+      const id = await createNotification(member, {
+        type: kinds['notification_type_question']!,
+        read,
+        entityData: { questionId: `Q${i}` },
+        body: `Notice ${i}`,
+      });
       (read ? readIds : unreadIds).push(id);
     }
     await createNotification(other, { type: kinds['notification_type_question']!, entityData: { questionId: 'X' } });
@@ -43,8 +48,18 @@ describe('NotificationService', () => {
     expect(listed).toHaveLength(13);
     const times = listed.map((entry) => entry.createdAt!.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(listed.filter((entry) => entry.get('read') === false).map((entry) => entry.id).sort()).toEqual([...unreadIds].sort());
-    expect(listed.filter((entry) => entry.get('read') === true).map((entry) => entry.id).sort()).toEqual(readIds.slice(-10).sort());
+    expect(
+      listed
+        .filter((entry) => entry.get('read') === false)
+        .map((entry) => entry.id)
+        .sort(),
+    ).toEqual([...unreadIds].sort());
+    expect(
+      listed
+        .filter((entry) => entry.get('read') === true)
+        .map((entry) => entry.id)
+        .sort(),
+    ).toEqual(readIds.slice(-10).sort());
 
     const { unread, read } = notifications.separateNotifications(listed);
     expect(unread).toHaveLength(3);

@@ -20,9 +20,7 @@ export class NotificationService {
   /** Every unread notification and the ten newest read ones, newest first. */
   getNotifications(handlers: Handlers<ParseObject[]>): void {
     Promise.all([this.unread().limit(UNREAD_LIMIT).find(), this.read().find()])
-      .then(([unread, read]) =>
-        [...unread, ...read].sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0)),
-      )
+      .then(([unread, read]) => [...unread, ...read].sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0)))
       .then(handlers.success, handlers.error);
   }
 

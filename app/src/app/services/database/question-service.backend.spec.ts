@@ -109,10 +109,24 @@ describe('QuestionService', () => {
     const makeName = (await master<{ name: string }>('GET', `/classes/VehicleMake/${ford.make.id}`)).name;
     expect(fetched.get('vehicleMake').get('name')).toBe(makeName);
 
-    const unchanged = { id: saved.id, title: 'Rough idle', fuelType: 'p', faultCode: '', description: 'Now idles rough', vehicleMake: fetched.get('vehicleMake').get('name'), vehicleModel: 'Focus' };
+    const unchanged = {
+      id: saved.id,
+      title: 'Rough idle',
+      fuelType: 'p',
+      faultCode: '',
+      description: 'Now idles rough',
+      vehicleMake: fetched.get('vehicleMake').get('name'),
+      vehicleModel: 'Focus',
+    };
     await whenAnswered((handlers) => questions.saveEditQuestion(fetched, unchanged, handlers));
     let stored = await master<Record<string, unknown>>('GET', `/classes/Question/${saved.id}`);
-    expect(stored).toMatchObject({ title: 'Rough idle', fuelType: 'p', description: 'Now idles rough', vehicleMake: { objectId: ford.make.id }, vehicleModel: { objectId: ford.models[0].id } });
+    expect(stored).toMatchObject({
+      title: 'Rough idle',
+      fuelType: 'p',
+      description: 'Now idles rough',
+      vehicleMake: { objectId: ford.make.id },
+      vehicleModel: { objectId: ford.models[0].id },
+    });
     expect(stored).not.toHaveProperty('id');
 
     const again = await whenAnswered<ParseObject>((handlers) => questions.getQuestionById(saved.id!, handlers));
@@ -165,7 +179,10 @@ describe('QuestionService', () => {
     expect((await fetch(listed[0].get('file').url())).ok).toBe(true);
 
     await whenAnswered((handlers) => questions.deleteQuestion(saved, handlers));
-    const left = await master<{ results: unknown[] }>('GET', `/classes/QuestionAttachments?where=${encodeURIComponent(JSON.stringify({ question: { __type: 'Pointer', className: 'Question', objectId: saved.id } }))}`);
+    const left = await master<{ results: unknown[] }>(
+      'GET',
+      `/classes/QuestionAttachments?where=${encodeURIComponent(JSON.stringify({ question: { __type: 'Pointer', className: 'Question', objectId: saved.id } }))}`,
+    );
     expect(left.results).toHaveLength(2);
   });
 
@@ -246,23 +263,36 @@ describe('QuestionService', () => {
       await expect(whenAnswered((handlers) => questions.hasUserAnsweredQuestion(question, handlers))).resolves.toBe(1);
     });
 
-    it('counts the member\'s fixes and finds the unread fixes of a whole list in one request each', async () => {
+    it("counts the member's fixes and finds the unread fixes of a whole list in one request each", async () => {
       await signIn(asker);
       const [first, second, third] = [await ask(record(ford)), await ask(record(ford)), await ask(record(ford))];
       await signIn(fixer);
-      for (const [question, body] of [[first, 'One'], [first, 'Two'], [third, 'Three']] as const) {
+      for (const [question, body] of [
+        [first, 'One'],
+        [first, 'Two'],
+        [third, 'Three'],
+      ] as const) {
         await whenAnswered((handlers) => questions.saveFix({ body }, question, handlers));
       }
       const find = vi.spyOn(Parse.Query.prototype, 'find');
       const answered = await whenAnswered<Map<string, number>>((handlers) => questions.hasUserAnsweredQuestions([first, second, third], handlers));
-      expect([...answered]).toEqual([[first.id, 2], [second.id, 0], [third.id, 1]]);
+      expect([...answered]).toEqual([
+        [first.id, 2],
+        [second.id, 0],
+        [third.id, 1],
+      ]);
       expect(find).toHaveBeenCalledTimes(1);
       await signIn(asker);
       await questions.markFixesAsRead(await whenAnswered<ParseObject[]>((handlers) => questions.getUnreadFixesForQuestion(third, handlers)));
       find.mockClear();
       const unread = await whenAnswered<Map<string, ParseObject[]>>((handlers) => questions.getUnreadFixesForQuestions([first, second, third], handlers));
       expect(find).toHaveBeenCalledTimes(1);
-      expect(unread.get(first.id!)?.map((fix) => fix.get('body')).sort()).toEqual(['One', 'Two']);
+      expect(
+        unread
+          .get(first.id!)
+          ?.map((fix) => fix.get('body'))
+          .sort(),
+      ).toEqual(['One', 'Two']);
       expect(unread.get(second.id!)).toEqual([]);
       expect(unread.get(third.id!)).toEqual([]);
       find.mockClear();
@@ -358,4 +388,3 @@ describe('QuestionService', () => {
     expect(await read(otherKind)).toBe(false);
   });
 });
-

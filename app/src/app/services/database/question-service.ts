@@ -33,11 +33,7 @@ export class QuestionService {
   private readonly config = inject(ConfigService);
 
   hasUserAnsweredQuestion(question: ParseObject, handlers: Handlers<number>): void {
-    new Parse.Query('Fix')
-      .equalTo('author', currentUser())
-      .equalTo('question', question)
-      .count()
-      .then(handlers.success, handlers.error);
+    new Parse.Query('Fix').equalTo('author', currentUser()).equalTo('question', question).count().then(handlers.success, handlers.error);
   }
 
   /**
@@ -96,10 +92,7 @@ export class QuestionService {
   }
 
   getQuestionById(questionId: string, handlers: Handlers<ParseObject>): void {
-    new Parse.Query('Question')
-      .include(['vehicleMake', 'vehicleModel', 'author'])
-      .get(questionId)
-      .then(handlers.success, handlers.error);
+    new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId).then(handlers.success, handlers.error);
   }
 
   getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
@@ -123,12 +116,7 @@ export class QuestionService {
   }
 
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionComment')
-      .equalTo('question', question)
-      .include('author')
-      .ascending('createdAt')
-      .find()
-      .then(handlers.success, handlers.error);
+    new Parse.Query('QuestionComment').equalTo('question', question).include('author').ascending('createdAt').find().then(handlers.success, handlers.error);
   }
 
   getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
@@ -164,7 +152,10 @@ export class QuestionService {
     question.save(fields).then(handlers.success, (error: ParseError) => handlers.error(error, question));
   }
 
-  async saveAttachments(attachments: readonly AttachmentRecord[] | null | undefined, question: ParseObject | null | undefined): Promise<ParseObject[] | string> {
+  async saveAttachments(
+    attachments: readonly AttachmentRecord[] | null | undefined,
+    question: ParseObject | null | undefined,
+  ): Promise<ParseObject[] | string> {
     if (!attachments || attachments.length === 0 || !question) {
       return 'No question or picture data found';
     }
@@ -272,10 +263,7 @@ export class QuestionService {
   }
 
   /** The fixes of all the questions that also match `narrow`, grouped by question; no request for an empty list. */
-  private async fixesOfQuestions(
-    questions: readonly ParseObject[],
-    narrow: (query: Parse.Query) => Parse.Query,
-  ): Promise<Map<string, ParseObject[]>> {
+  private async fixesOfQuestions(questions: readonly ParseObject[], narrow: (query: Parse.Query) => Parse.Query): Promise<Map<string, ParseObject[]>> {
     if (questions.length === 0) {
       return new Map();
     }
@@ -286,10 +274,6 @@ export class QuestionService {
   }
 
   private questionsByUser(member: ParseUser, fixed: boolean) {
-    return new Parse.Query('Question')
-      .equalTo('author', member)
-      .equalTo('fixed', fixed)
-      .include(['vehicleMake', 'vehicleModel']);
+    return new Parse.Query('Question').equalTo('author', member).equalTo('fixed', fixed).include(['vehicleMake', 'vehicleModel']);
   }
 }
-

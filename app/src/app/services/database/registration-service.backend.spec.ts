@@ -86,20 +86,22 @@ describe('RegistrationService', () => {
 
   it("passes the backend's refusal of a sign-up to the error handler", async () => {
     const joe = await createMember(registration, { prefix: 'Taken', activate: false });
-    const refused = await failureOf(whenAnswered((handlers) =>
-      registration.register(
-        {
-          username: joe.username,
-          usernameOriginal: joe.usernameOriginal,
-          email: `other-${joe.username}@example.com`,
-          password: 'spanner-123',
-          phoneNumber: '07700900999',
-          postcode: 'B1 1AA',
-          garageName: 'Other',
-        },
-        handlers,
+    const refused = await failureOf(
+      whenAnswered((handlers) =>
+        registration.register(
+          {
+            username: joe.username,
+            usernameOriginal: joe.usernameOriginal,
+            email: `other-${joe.username}@example.com`,
+            password: 'spanner-123',
+            phoneNumber: '07700900999',
+            postcode: 'B1 1AA',
+            garageName: 'Other',
+          },
+          handlers,
+        ),
       ),
-    ));
+    );
     expect(refused.code).toBe(202);
     expect(refused.message).toBeTruthy();
   });

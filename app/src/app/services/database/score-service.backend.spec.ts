@@ -43,7 +43,10 @@ describe('ScoreService', () => {
   const fixBy = async (fixer: TestMember): Promise<{ question: ParseObject; fix: ParseObject }> => {
     await signIn(asker);
     const question = await whenAnswered<ParseObject>((handlers) =>
-      questions.saveQuestion({ title: uniqueName('Knock'), vehicleVRM: 'AB12CDE', vehicleMake: make.make.id!, vehicleModel: make.models[0].id!, recipients: [] }, handlers),
+      questions.saveQuestion(
+        { title: uniqueName('Knock'), vehicleVRM: 'AB12CDE', vehicleMake: make.make.id!, vehicleModel: make.models[0].id!, recipients: [] },
+        handlers,
+      ),
     );
     await signIn(fixer);
     const fix = await whenAnswered<ParseObject>((handlers) => questions.saveFix({ body: 'Big end bearing' }, question, handlers));
@@ -181,7 +184,12 @@ describe('ScoreService', () => {
       const newcomer = await createMember(registration, { prefix: 'Newcomer', activate: false });
       await signIn(asker);
       await expect(scores.getUserScore(newcomer.user)).resolves.toBe(0);
-      const everyone = (await master<{ count: number }>('GET', `/classes/UserScore?count=1&limit=0&where=${encodeURIComponent(JSON.stringify({ scorePeriod: scores.currentPeriod, score: { $gte: 0 } }))}`)).count;
+      const everyone = (
+        await master<{ count: number }>(
+          'GET',
+          `/classes/UserScore?count=1&limit=0&where=${encodeURIComponent(JSON.stringify({ scorePeriod: scores.currentPeriod, score: { $gte: 0 } }))}`,
+        )
+      ).count;
       const newcomerRank = await scores.getUserRank(newcomer.user);
       expect(newcomerRank).toMatchObject({ rank: everyone, score: 0, showRanking: true });
     });

@@ -32,12 +32,7 @@ export class ScoreService {
   lastScore: number | null = null;
 
   async getLeagueTable(): Promise<LeagueTableEntry[]> {
-    const rows = await this.periodQuery()
-      .include('user')
-      .limit(LEAGUE_TABLE_SIZE)
-      .descending('score')
-      .addAscending('updatedAt')
-      .find();
+    const rows = await this.periodQuery().include('user').limit(LEAGUE_TABLE_SIZE).descending('score').addAscending('updatedAt').find();
     return numberLeagueTable(
       rows.map((row) => {
         const user = row.get('user') as ParseUser | undefined;
@@ -97,11 +92,7 @@ export class ScoreService {
 
   /** Awards `count` times the action's current points to the member, for the fix named by the event. */
   async addUserScore(member: ParseUser, count: number, key: ScoreAction | string, scoreEvent?: ScoreEvent): Promise<ParseObject> {
-    const points = await new Parse.Query('LeaguePoints')
-      .equalTo('scoreName', key)
-      .select('points')
-      .descending('updatedAt')
-      .first();
+    const points = await new Parse.Query('LeaguePoints').equalTo('scoreName', key).select('points').descending('updatedAt').first();
     if (!points) {
       throw 'Score type not found';
     }

@@ -122,7 +122,9 @@ export class TipsService {
   }
 
   deleteTip(tip: ParseObject, handlers: Handlers<ParseObject>): void {
-    tip.destroy().then((deleted) => handlers.success(deleted as ParseObject), (error: ParseError) => handlers.error(error));
+    tip.destroy().then(
+      (deleted) => handlers.success(deleted as ParseObject),
+      (error: ParseError) => handlers.error(error),
+    );
   }
 }
-

@@ -112,9 +112,15 @@ describe('UserService', () => {
     await users.saveSpecialities([], [a, b, c]);
     expect(await related()).toEqual([a, b, c].sort());
 
-    await expect(users.saveSpecialities([a, b, c], [{ objectId: a, name: 'A' }, { objectId: b, name: 'B' }])).rejects.toBe(
-      'No makes found to add as new specialities',
-    );
+    await expect(
+      users.saveSpecialities(
+        [a, b, c],
+        [
+          { objectId: a, name: 'A' },
+          { objectId: b, name: 'B' },
+        ],
+      ),
+    ).rejects.toBe('No makes found to add as new specialities');
     await expect(users.saveSpecialities([a, b, c], [])).rejects.toBe('No makes found to add as new specialities');
     expect(await related()).toEqual([a, b, c].sort());
 
@@ -129,11 +135,12 @@ describe('UserService', () => {
     const ann = await createMember(registration, { prefix: 'Ann' });
     const bob = await createMember(registration, { prefix: 'Bob' });
     await signIn(joe);
-    const found = await whenAnswered<ParseUser[]>((handlers) =>
-      users.checkContactPhoneNumbers([ann.phoneNumber, bob.phoneNumber, '07000000000'], handlers),
-    );
+    const found = await whenAnswered<ParseUser[]>((handlers) => users.checkContactPhoneNumbers([ann.phoneNumber, bob.phoneNumber, '07000000000'], handlers));
     expect(found.map((member) => [member.id, member.get('phoneNumber')]).sort()).toEqual(
-      [[ann.id, ann.phoneNumber], [bob.id, bob.phoneNumber]].sort(),
+      [
+        [ann.id, ann.phoneNumber],
+        [bob.id, bob.phoneNumber],
+      ].sort(),
     );
     expect(found[0].get('email')).toBeUndefined();
   });

@@ -159,9 +159,7 @@ export class UserService {
   checkContactPhoneNumbers(phoneNumbers: readonly string[], handlers: Handlers<ParseUser[]>): void {
     const chunks = inChunks([...new Set(phoneNumbers)], CONTACT_MATCH_LIMIT);
     Promise.all(
-      chunks.map((chunk) =>
-        new Parse.Query(Parse.User).containedIn('phoneNumber', chunk).select('phoneNumber').limit(CONTACT_MATCH_LIMIT).find(),
-      ),
+      chunks.map((chunk) => new Parse.Query(Parse.User).containedIn('phoneNumber', chunk).select('phoneNumber').limit(CONTACT_MATCH_LIMIT).find()),
     ).then((answers) => handlers.success(answers.flat()), handlers.error);
   }
 

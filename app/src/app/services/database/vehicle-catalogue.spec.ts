@@ -33,16 +33,52 @@ const catalogue = buildCatalogue(
 describe('catalogue', () => {
   it('groups models under their makes in the order received and drops models of unknown makes', () => {
     expect(catalogue.map((make) => [make.id, make.models.map((model) => model.id)])).toEqual([
-      ['m0', []], ['m1', ['v3']], ['m2', ['v1', 'v2', 'v6']], ['m3', []], ['m4', []], ['m5', []],
+      ['m0', []],
+      ['m1', ['v3']],
+      ['m2', ['v1', 'v2', 'v6']],
+      ['m3', []],
+      ['m4', []],
+      ['m5', []],
     ]);
     expect(catalogue[4]).not.toHaveProperty('canonicalisedName');
   });
 
   it.each([
-    ['fo', false, [['m2', 'Ford'], ['m3', 'Foton']]],
-    ['FO', false, [['m2', 'Ford'], ['m3', 'Foton']]],
-    ['fo', true, [['m2', 'Ford Specialist'], ['m3', 'Foton Specialist']]],
-    ['', false, [['m0', 'A.C. (Cars)'], ['m1', 'Fiat'], ['m2', 'Ford'], ['m3', 'Foton'], ['m5', 'Star*']]],
+    [
+      'fo',
+      false,
+      [
+        ['m2', 'Ford'],
+        ['m3', 'Foton'],
+      ],
+    ],
+    [
+      'FO',
+      false,
+      [
+        ['m2', 'Ford'],
+        ['m3', 'Foton'],
+      ],
+    ],
+    [
+      'fo',
+      true,
+      [
+        ['m2', 'Ford Specialist'],
+        ['m3', 'Foton Specialist'],
+      ],
+    ],
+    [
+      '',
+      false,
+      [
+        ['m0', 'A.C. (Cars)'],
+        ['m1', 'Fiat'],
+        ['m2', 'Ford'],
+        ['m3', 'Foton'],
+        ['m5', 'Star*'],
+      ],
+    ],
     ['a.c. (', false, [['m0', 'A.C. (Cars)']]],
     ['a.', false, [['m0', 'A.C. (Cars)']]],
     ['.', false, []],
@@ -77,7 +113,10 @@ describe('catalogue', () => {
   });
 
   it('searches the models of one make only', () => {
-    expect(searchModels(catalogue, 'F', 'm2')).toEqual([{ objectId: 'v1', name: 'Fiesta' }, { objectId: 'v2', name: 'Focus' }]);
+    expect(searchModels(catalogue, 'F', 'm2')).toEqual([
+      { objectId: 'v1', name: 'Fiesta' },
+      { objectId: 'v2', name: 'Focus' },
+    ]);
     expect(searchModels(catalogue, '', 'm2').map((item) => item.objectId)).toEqual(['v1', 'v2']);
     expect(searchModels(catalogue, 'p', 'm2')).toEqual([]);
     expect(searchModels(catalogue, 'f', 'nope')).toEqual([]);

@@ -78,7 +78,10 @@ export function parseCatalogue(text: string | null | undefined): CatalogueMake[]
  * keyboard finds "Citroën" and "Škoda" is found by "sk". Every other character stays literal.
  */
 export function searchFold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 const startsWithQuery = (canonical: string | undefined, foldedQuery: string): boolean =>
@@ -120,8 +123,7 @@ export function searchModels(catalogue: readonly CatalogueMake[], query: string,
   return items;
 }
 
-const toItem = (entry: { id: string; name: string } | undefined): PickerItem | null =>
-  entry ? { objectId: entry.id, name: entry.name } : null;
+const toItem = (entry: { id: string; name: string } | undefined): PickerItem | null => (entry ? { objectId: entry.id, name: entry.name } : null);
 
 export function makeById(catalogue: readonly CatalogueMake[], makeId: string): PickerItem | null {
   return toItem(findMake(catalogue, makeId));

@@ -38,16 +38,8 @@ export class VehicleService {
   /** Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue stays. */
   async getVehicleDataForCache(): Promise<void> {
     try {
-      const makes = await new Parse.Query('VehicleMake')
-        .select('name', 'canonicalisedName')
-        .limit(MAKE_LIMIT)
-        .ascending('name')
-        .find();
-      const models = await new Parse.Query('VehicleModel')
-        .select('vehicleMake', 'name', 'canonicalisedName')
-        .limit(MODEL_LIMIT)
-        .ascending('name')
-        .find();
+      const makes = await new Parse.Query('VehicleMake').select('name', 'canonicalisedName').limit(MAKE_LIMIT).ascending('name').find();
+      const models = await new Parse.Query('VehicleModel').select('vehicleMake', 'name', 'canonicalisedName').limit(MODEL_LIMIT).ascending('name').find();
       const catalogue = buildCatalogue(
         makes.map((make) => ({ id: make.id ?? '', name: make.get('name'), canonicalisedName: make.get('canonicalisedName') })),
         models.map((model) => ({

@@ -35,16 +35,21 @@ describe('EmailService', () => {
   function configure(available: boolean) {
     const opened: EmailDraft[] = [];
     TestBed.configureTestingModule({
-      providers: [
-        { provide: EmailComposerAdapter, useValue: { isAvailable: () => available, open: async (draft: EmailDraft) => void opened.push(draft) } },
-      ],
+      providers: [{ provide: EmailComposerAdapter, useValue: { isAvailable: () => available, open: async (draft: EmailDraft) => void opened.push(draft) } }],
     });
     return { service: TestBed.inject(EmailService), opened };
   }
 
   it('opens the composer filled in from the options', () => {
     const { service, opened } = configure(true);
-    service.openEmailClient({ to: 'support@brixley.co.uk', cc: ['a@example.test'], subject: 'Hello', body: '<b>Hi</b>', isHtml: true, attachments: ['base64:photo.jpg//AAAA', 'file:///tmp/a.pdf'] });
+    service.openEmailClient({
+      to: 'support@brixley.co.uk',
+      cc: ['a@example.test'],
+      subject: 'Hello',
+      body: '<b>Hi</b>',
+      isHtml: true,
+      attachments: ['base64:photo.jpg//AAAA', 'file:///tmp/a.pdf'],
+    });
     expect(opened).toEqual([
       {
         to: ['support@brixley.co.uk'],

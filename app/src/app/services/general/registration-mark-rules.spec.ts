@@ -40,19 +40,19 @@ describe('getAgeFromNumberplate', () => {
 });
 
 describe('registration mark rule', () => {
-  it.each([
-    'AB12CDE', 'AB12 CDE', 'AB12\tCDE', 'A1BCD', 'A123BCD', 'ABC1D', 'ABC123D',
-    '1A', '1234AB', '123ABC', 'A1', 'AB1234', 'ABC123',
-  ])('accepts %j', (mark) => {
-    expect(isRegistrationMark(mark)).toBe(true);
-  });
+  it.each(['AB12CDE', 'AB12 CDE', 'AB12\tCDE', 'A1BCD', 'A123BCD', 'ABC1D', 'ABC123D', '1A', '1234AB', '123ABC', 'A1', 'AB1234', 'ABC123'])(
+    'accepts %j',
+    (mark) => {
+      expect(isRegistrationMark(mark)).toBe(true);
+    },
+  );
 
-  it.each([
-    '', 'AB12  CDE', 'A123 BCD', 'ABC 123D', 'ab12cde', 'AB12CDEF', '12345AB', 'ABCD1', 'AB12CD E',
-    'A1234BCD', ' AB12CDE', 'AB-12-CDE',
-  ])('refuses %j', (mark) => {
-    expect(isRegistrationMark(mark)).toBe(false);
-  });
+  it.each(['', 'AB12  CDE', 'A123 BCD', 'ABC 123D', 'ab12cde', 'AB12CDEF', '12345AB', 'ABCD1', 'AB12CD E', 'A1234BCD', ' AB12CDE', 'AB-12-CDE'])(
+    'refuses %j',
+    (mark) => {
+      expect(isRegistrationMark(mark)).toBe(false);
+    },
+  );
 
   it('refuses absent input', () => {
     expect(isRegistrationMark(null)).toBe(false);

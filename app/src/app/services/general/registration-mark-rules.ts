@@ -21,19 +21,54 @@ export function isRegistrationMark(text: string | null | undefined): boolean {
 
 /** Year of the letter at the end of a suffix-style mark (1963 to 1982). */
 const SUFFIX_YEARS: Readonly<Record<string, number>> = {
-  A: 1963, B: 1964, C: 1965, D: 1966, E: 1967, F: 1967, G: 1968, H: 1969, J: 1970, K: 1971,
-  L: 1972, M: 1973, N: 1974, P: 1975, R: 1976, S: 1977, T: 1978, V: 1979, W: 1980, X: 1981,
+  A: 1963,
+  B: 1964,
+  C: 1965,
+  D: 1966,
+  E: 1967,
+  F: 1967,
+  G: 1968,
+  H: 1969,
+  J: 1970,
+  K: 1971,
+  L: 1972,
+  M: 1973,
+  N: 1974,
+  P: 1975,
+  R: 1976,
+  S: 1977,
+  T: 1978,
+  V: 1979,
+  W: 1980,
+  X: 1981,
 };
 
 /** Year of the letter at the start of a prefix-style mark (1983 to 2001). */
 const PREFIX_YEARS: Readonly<Record<string, number>> = {
-  A: 1983, B: 1984, C: 1985, D: 1986, E: 1987, F: 1988, G: 1989, H: 1990, J: 1991, K: 1992,
-  L: 1993, M: 1994, N: 1995, P: 1996, R: 1997, S: 1998, T: 1999, V: 1999, W: 2000, X: 2000,
+  A: 1983,
+  B: 1984,
+  C: 1985,
+  D: 1986,
+  E: 1987,
+  F: 1988,
+  G: 1989,
+  H: 1990,
+  J: 1991,
+  K: 1992,
+  L: 1993,
+  M: 1994,
+  N: 1995,
+  P: 1996,
+  R: 1997,
+  S: 1998,
+  T: 1999,
+  V: 1999,
+  W: 2000,
+  X: 2000,
   Y: 2001,
 };
 
-const isDigit = (character: string | undefined): boolean =>
-  character !== undefined && character >= '0' && character <= '9';
+const isDigit = (character: string | undefined): boolean => character !== undefined && character >= '0' && character <= '9';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 

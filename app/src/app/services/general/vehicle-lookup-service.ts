@@ -14,9 +14,7 @@ export interface LookupHandlers {
 
 /** Builds the lookup address from the operator's template, key and the registration. */
 export function buildLookupUrl(template: string, apiKey: string, registration: string): string {
-  return template
-    .replace('{password}', () => apiKey)
-    .replace('{search_string}', () => encodeURIComponent(registration));
+  return template.replace('{password}', () => apiKey).replace('{search_string}', () => encodeURIComponent(registration));
 }
 
 @Injectable({ providedIn: 'root' })

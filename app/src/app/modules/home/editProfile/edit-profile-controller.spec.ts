@@ -63,7 +63,10 @@ describe('EditProfileController', () => {
             },
           },
         },
-        { provide: VehicleService, useValue: { searchForMakes: (query: string) => CATALOGUE.filter((m) => m.name.toLowerCase().startsWith(query.toLowerCase())) } },
+        {
+          provide: VehicleService,
+          useValue: { searchForMakes: (query: string) => CATALOGUE.filter((m) => m.name.toLowerCase().startsWith(query.toLowerCase())) },
+        },
         { provide: CameraFactory, useValue: { getPicture: (source: string) => (events.push(`camera ${source}`), photo()) } },
         {
           provide: ImageService,
@@ -75,7 +78,13 @@ describe('EditProfileController', () => {
             createParseFile: (name: string, uri: string) => ({ name, uri }),
           },
         },
-        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => events.push('show'), () => events.push('hide')) },
+        {
+          provide: LoadingOverlay,
+          useValue: fakeLoadingOverlay(
+            () => events.push('show'),
+            () => events.push('hide'),
+          ),
+        },
         { provide: AppWideActions, useValue: { showHelpModal: () => undefined } },
       ],
     });

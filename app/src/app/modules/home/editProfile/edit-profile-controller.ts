@@ -47,19 +47,7 @@ function reasonOf(failure: unknown): string {
   selector: 'app-edit-profile-controller',
   templateUrl: './edit-profile-controller.html',
   styleUrl: './edit-profile-controller.scss',
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
-    IonIcon,
-    IonItem,
-    IonThumbnail,
-    CataloguePicker,
-  ],
+  imports: [ScreenHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonItem, IonThumbnail, CataloguePicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditProfileController implements OnInit {
@@ -111,9 +99,7 @@ export class EditProfileController implements OnInit {
       this.imageError.set(reasonOf(failure));
       return;
     }
-    const scaled = await this.overlay.during(
-      () => new Promise<string>((done) => this.imageService.scaleImage(`data:image/jpeg;base64,${base64}`, done)),
-    );
+    const scaled = await this.overlay.during(() => new Promise<string>((done) => this.imageService.scaleImage(`data:image/jpeg;base64,${base64}`, done)));
     this.image.set(scaled);
   }
 
@@ -132,9 +118,7 @@ export class EditProfileController implements OnInit {
   async makesComplete(): Promise<void> {
     // A stored make goes as its record, a newly picked one as its objectId.
     const current = this.currentSpecialities();
-    const chosen: SpecialityChoice[] = chosenMakes(this.specialities()).map((make) =>
-      current.includes(make.objectId) ? make : make.objectId,
-    );
+    const chosen: SpecialityChoice[] = chosenMakes(this.specialities()).map((make) => (current.includes(make.objectId) ? make : make.objectId));
     if (chosen.length === 0) {
       this.makesError.set(NO_MAKES);
       return;

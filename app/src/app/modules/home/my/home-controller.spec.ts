@@ -287,9 +287,7 @@ describe('LeagueTableModal', () => {
   }
 
   const rowTexts = (element: HTMLElement, kind: string) =>
-    [...element.querySelectorAll(`[data-row="${kind}"]`)].map((row) =>
-      [...row.children].map((cell) => cell.textContent?.trim()).join(' '),
-    );
+    [...element.querySelectorAll(`[data-row="${kind}"]`)].map((row) => [...row.children].map((cell) => cell.textContent?.trim()).join(' '));
 
   it('lists the rows in rank order under the period, with the own rank last', async () => {
     const element = await render({

@@ -204,7 +204,9 @@ export class HomeController {
       return;
     }
     this.profileMenuOpen.set(false);
-    await this.profileMenu()?.dismiss().catch(() => undefined);
+    await this.profileMenu()
+      ?.dismiss()
+      .catch(() => undefined);
   }
 
   protected menuDismissed(): void {

@@ -81,7 +81,13 @@ describe('the question lists', () => {
           },
         },
         { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
-        { provide: LoadingOverlay, useValue: fakeLoadingOverlay(() => overlay.push('show'), () => overlay.push('hide')) },
+        {
+          provide: LoadingOverlay,
+          useValue: fakeLoadingOverlay(
+            () => overlay.push('show'),
+            () => overlay.push('hide'),
+          ),
+        },
         { provide: StateService, useValue: { go: async (name: string, params?: object) => void calls.push(`go ${name} ${JSON.stringify(params ?? {})}`) } },
       ],
     });
@@ -103,7 +109,14 @@ describe('the question lists', () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       await answer('unfixed', [question('a'), question('b'), question('c')]);
       expect(overlay).toEqual(['show']);
-      await answer('unread', new Map([['b', [{}, {}]], ['a', []], ['c', [{}]]]));
+      await answer(
+        'unread',
+        new Map([
+          ['b', [{}, {}]],
+          ['a', []],
+          ['c', [{}]],
+        ]),
+      );
       expect(calls).toEqual(['unread of a,b,c']);
       await fixture.whenStable();
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
@@ -183,7 +196,15 @@ describe('the question lists', () => {
       await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('c'), question('b'), question('a'), question('d')]);
       expect(calls).toEqual(['answered of c,b,a,d']);
-      await answer('answered', new Map([['a', 0], ['b', 1], ['c', 0], ['d', 2]]));
+      await answer(
+        'answered',
+        new Map([
+          ['a', 0],
+          ['b', 1],
+          ['c', 0],
+          ['d', 2],
+        ]),
+      );
       await fixture.whenStable();
       expect(element.querySelector('[data-block="other-questions-welcome"]')).toBeNull();
       expect(text(element, '[data-heading="open"]')).toBe('Open questions');

@@ -76,7 +76,14 @@ describe('LoginFlow', () => {
     { case: 'code 100 with no network plug-in', code: 100, connected: undefined, network: undefined, message: 'No connection found', toast: true },
     { case: 'the device offline', code: 101, connected: false, network: 'none', message: 'No connection found', toast: true },
     { case: 'online but no connection type', code: 101, connected: true, network: 'none', message: 'No connection found', toast: true },
-    { case: 'wrong credentials, connection undetermined', code: 101, connected: undefined, network: undefined, message: 'Invalid Username or Password', toast: false },
+    {
+      case: 'wrong credentials, connection undetermined',
+      code: 101,
+      connected: undefined,
+      network: undefined,
+      message: 'Invalid Username or Password',
+      toast: false,
+    },
     { case: 'wrong credentials, online', code: 101, connected: true, network: '4g', message: 'Invalid Username or Password', toast: false },
     { case: 'any other refusal, online', code: 209, connected: true, network: 'wifi', message: 'Invalid Username or Password', toast: false },
   ])('a failed login with $case shows "$message"', async ({ code, connected, network, message, toast }) => {

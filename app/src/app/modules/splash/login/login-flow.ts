@@ -130,17 +130,20 @@ export class LoginFlow {
       return;
     }
     const email = this.resetPasswordData().email;
-    this.backend.load().then(({ passwordReset }) => passwordReset.send(email)).then(
-      () => {
-        this.resetLoginData();
-        this.loginFormSuccess.set(RESET_EMAIL_SENT);
-        clearTimeout(this.resetModalTimer);
-        this.resetModalTimer = setTimeout(() => this.passwordResetModalOpen.set(false), RESET_MODAL_CLOSE_DELAY_MS);
-      },
-      (error: ParseError) => {
-        this.resetPasswordError.set(error?.code === EMAIL_NOT_FOUND_CODE ? RESET_EMAIL_NOT_FOUND : RESET_EMAIL_FAILED);
-      },
-    );
+    this.backend
+      .load()
+      .then(({ passwordReset }) => passwordReset.send(email))
+      .then(
+        () => {
+          this.resetLoginData();
+          this.loginFormSuccess.set(RESET_EMAIL_SENT);
+          clearTimeout(this.resetModalTimer);
+          this.resetModalTimer = setTimeout(() => this.passwordResetModalOpen.set(false), RESET_MODAL_CLOSE_DELAY_MS);
+        },
+        (error: ParseError) => {
+          this.resetPasswordError.set(error?.code === EMAIL_NOT_FOUND_CODE ? RESET_EMAIL_NOT_FOUND : RESET_EMAIL_FAILED);
+        },
+      );
   }
 
   private loggedIn(member: ParseUser): void {

@@ -223,8 +223,20 @@ describe('RegistrationController', () => {
   });
 
   it.each([
-    { case: 'a refusal while online shows the backend message', code: 202, connected: true, errors: ['Account already exists for this username.'], toast: false },
-    { case: 'a refusal with no network plug-in shows the backend message', code: 202, connected: undefined, errors: ['Account already exists for this username.'], toast: false },
+    {
+      case: 'a refusal while online shows the backend message',
+      code: 202,
+      connected: true,
+      errors: ['Account already exists for this username.'],
+      toast: false,
+    },
+    {
+      case: 'a refusal with no network plug-in shows the backend message',
+      code: 202,
+      connected: undefined,
+      errors: ['Account already exists for this username.'],
+      toast: false,
+    },
     { case: 'the device offline gives "Not connected"', code: 202, connected: false, errors: [NOT_CONNECTED], toast: true },
     { case: 'an unreachable backend gives "Not connected"', code: 100, connected: undefined, errors: [NOT_CONNECTED], toast: true },
   ])('when the sign-up itself fails, $case', async ({ code, connected, errors, toast }) => {

@@ -39,7 +39,10 @@ describe('IdentificationController', () => {
         { provide: LoadingOverlay, useValue: fakeLoadingOverlay() },
         { provide: StateService, useValue: { back, current: () => ({ name: 'identification' }) } },
         { provide: AlertController, useValue: { create: async (options: (typeof alerts)[0]) => (alerts.push(options), { present: async () => undefined }) } },
-        { provide: ActionSheetController, useValue: { create: async (options: (typeof sheets)[0]) => (sheets.push(options), { present: async () => undefined }) } },
+        {
+          provide: ActionSheetController,
+          useValue: { create: async (options: (typeof sheets)[0]) => (sheets.push(options), { present: async () => undefined }) },
+        },
       ],
     });
     holder = TestBed.inject(UserFactory);

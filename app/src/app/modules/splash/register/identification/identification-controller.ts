@@ -206,9 +206,7 @@ export class IdentificationController implements OnInit, OnDestroy {
   }
 
   private async addImage(photo: string, idType: string): Promise<void> {
-    await this.loading.during(
-      () => new Promise<void>((added) => this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => added())),
-    );
+    await this.loading.during(() => new Promise<void>((added) => this.registrationService.addImageFile(photo, idType, JPEG_DATA_URI_PREFIX, () => added())));
     this.userOptions.set(freshOptions());
     this.identificationError.set(null);
     this.identificationChanged();

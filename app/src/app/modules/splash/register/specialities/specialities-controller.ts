@@ -8,13 +8,7 @@ import { CataloguePicker } from '../../../../directives/catalogue-picker';
 import { UserFactory } from '../../../../factories/user-factory';
 import type { PickerItem } from '../../../../services/database/vehicle-catalogue';
 import { VehicleService } from '../../../../services/database/vehicle-service';
-import {
-  EXPERTISE_RESULTS_LABEL,
-  chosenMakes,
-  expertisePlaceholder,
-  expertiseSlotShown,
-  expertiseSlots,
-} from '../../../../services/general/expertise-slots';
+import { EXPERTISE_RESULTS_LABEL, chosenMakes, expertisePlaceholder, expertiseSlotShown, expertiseSlots } from '../../../../services/general/expertise-slots';
 import { BackButtonService } from '../../../../shell/back-button-service';
 import { AppState } from '../../../../state/app-state';
 import { ScreenHeader } from '../../../tabs/screen-header';
