@@ -1,4 +1,6 @@
-import type { LoadingOverlay } from '../app/shell/loading-overlay';
+import type { Provider } from '@angular/core';
+
+import { LoadingOverlay } from '../app/shell/loading-overlay';
 
 /** A stand-in for the loading overlay in unit tests: `show` and `hide` are spies, and `during` calls them. */
 export function fakeLoadingOverlay(onShow: () => void = () => undefined, onHide: () => void = () => undefined) {
@@ -15,4 +17,15 @@ export function fakeLoadingOverlay(onShow: () => void = () => undefined, onHide:
     },
   } satisfies Pick<LoadingOverlay, 'show' | 'hide' | 'during'>;
   return overlay;
+}
+
+/** The overlay stand-in provided for a screen, writing 'show' and 'hide' into `log` in the order they happen. */
+export function loadingOverlayLoggingTo(log: string[]): Provider {
+  return {
+    provide: LoadingOverlay,
+    useValue: fakeLoadingOverlay(
+      () => log.push('show'),
+      () => log.push('hide'),
+    ),
+  };
 }

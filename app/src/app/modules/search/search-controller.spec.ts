@@ -4,9 +4,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { ParseObject } from '../../services/database/backend-types';
 import { ConfigService } from '../../services/general/config-service';
-import { LoadingOverlay } from '../../shell/loading-overlay';
-import { fakeLoadingOverlay } from '../../../testing/fake-loading-overlay';
-import { StateService } from '../tabs/state-service';
+import { loadingOverlayLoggingTo } from '../../../testing/fake-loading-overlay';
+import { stateServiceLoggingTo } from '../../../testing/fake-state-service';
+import { textOf } from '../../../testing/text-of';
 import { SearchController } from './search-controller';
 import { SearchQueries } from './search-queries';
 
@@ -68,14 +68,8 @@ describe('the search screen', () => {
           },
         },
         { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
-        {
-          provide: LoadingOverlay,
-          useValue: fakeLoadingOverlay(
-            () => overlay.push('show'),
-            () => overlay.push('hide'),
-          ),
-        },
-        { provide: StateService, useValue: { go: async (name: string, params?: object) => void calls.push(`go ${name} ${JSON.stringify(params ?? {})}`) } },
+        loadingOverlayLoggingTo(overlay),
+        stateServiceLoggingTo(calls),
       ],
     });
     fixture = TestBed.createComponent(SearchController);
@@ -87,7 +81,7 @@ describe('the search screen', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = (selector: string) => textOf(element, selector);
   const rowIds = () => [...element.querySelectorAll('[data-list="search-results"] [data-question-id]')].map((row) => row.getAttribute('data-question-id'));
   const headings = () => ({
     results: element.querySelector('[data-heading="results"]') !== null,

@@ -7,9 +7,9 @@ import type { Handlers } from '../../../services/database/handlers';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
-import { LoadingOverlay } from '../../../shell/loading-overlay';
-import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
-import { StateService } from '../../tabs/state-service';
+import { loadingOverlayLoggingTo } from '../../../../testing/fake-loading-overlay';
+import { stateServiceLoggingTo } from '../../../../testing/fake-state-service';
+import { textOf } from '../../../../testing/text-of';
 import { HomeQuestionsController } from './home-questions-controller';
 import { MyFixedQuestionsController } from './my-fixed-questions-controller';
 import { MyUnfixedQuestionsController } from './my-unfixed-questions-controller';
@@ -81,14 +81,8 @@ describe('the question lists', () => {
           },
         },
         { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
-        {
-          provide: LoadingOverlay,
-          useValue: fakeLoadingOverlay(
-            () => overlay.push('show'),
-            () => overlay.push('hide'),
-          ),
-        },
-        { provide: StateService, useValue: { go: async (name: string, params?: object) => void calls.push(`go ${name} ${JSON.stringify(params ?? {})}`) } },
+        loadingOverlayLoggingTo(overlay),
+        stateServiceLoggingTo(calls),
       ],
     });
   });
@@ -102,7 +96,7 @@ describe('the question lists', () => {
 
   const cardIds = (element: HTMLElement, list: string) =>
     [...element.querySelectorAll(`[data-list="${list}"] [data-question-id]`)].map((card) => card.getAttribute('data-question-id'));
-  const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = textOf;
 
   describe('"My questions"', () => {
     it('lists the questions with more unread fixes first, with the count above "fixes", hiding the overlay after the last answer', async () => {

@@ -6,8 +6,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Handlers } from '../../../services/database/handlers';
 import { separateNotifications } from '../../../services/database/notification-routing';
 import { NotificationService, type RoutedNotification } from '../../../services/database/notification-service';
-import { LoadingOverlay } from '../../../shell/loading-overlay';
-import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
+import { loadingOverlayLoggingTo } from '../../../../testing/fake-loading-overlay';
+import { textOf } from '../../../../testing/text-of';
 import { MOVE_TO_READ_DELAY_MS, NotificationsController } from './notifications-controller';
 
 function notification(id: string, type: string, read: boolean, href?: string): RoutedNotification {
@@ -40,13 +40,7 @@ describe('the notifications screen', () => {
             markNotificationAsRead: async (id: string) => void calls.push(`markNotificationAsRead ${id}`),
           },
         },
-        {
-          provide: LoadingOverlay,
-          useValue: fakeLoadingOverlay(
-            () => overlay.push('show'),
-            () => overlay.push('hide'),
-          ),
-        },
+        loadingOverlayLoggingTo(overlay),
         { provide: NavController, useValue: { navigateForward: async (url: string) => void calls.push(`navigate ${url}`) } },
       ],
     });
@@ -64,7 +58,7 @@ describe('the notifications screen', () => {
 
   const ids = (list: string) =>
     [...element.querySelectorAll(`[data-list="${list}"] [data-notification-id]`)].map((row) => row.getAttribute('data-notification-id'));
-  const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = (selector: string) => textOf(element, selector);
   const tap = (id: string) => (element.querySelector(`[data-notification-id="${id}"]`) as HTMLElement).click();
 
   it('with no notifications shows both headings with their empty texts, the overlay on the first entry only', async () => {

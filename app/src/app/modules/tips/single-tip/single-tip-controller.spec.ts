@@ -11,6 +11,7 @@ import { AppWideActions } from '../../../shell/app-wide-actions';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
+import { textOf } from '../../../../testing/text-of';
 import { PICTURES_NOT_LOADED, SingleTipController, TIP_NOT_LOADED, tipDateText } from './single-tip-controller';
 
 const parseObject = (fields: Record<string, unknown>, id = 'x') => ({ id, get: (key: string) => fields[key] }) as unknown as ParseObject;
@@ -49,7 +50,7 @@ describe('SingleTipController', () => {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
-  const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = textOf;
 
   it('shows the date as "ddd D MMM YYYY" in local time', () => {
     expect(tipDateText(new Date(2015, 11, 3, 23, 30))).toBe('Thu 3 Dec 2015');
