@@ -68,6 +68,8 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       await openAppSignedIn(page, stack, author, '#/tabs/tips');
       await page.waitForFunction(() => localStorage.getItem('vehicles') !== null, undefined, { timeout: 20_000 });
       await tipsList(page).locator('[data-action="submit-tip"]', { hasText: 'Submit a tip' }).waitFor();
+      // The list has loaded, so its loading overlay has come (or never needed to) and is going.
+      await tipsList(page).locator('[data-error="tips"], [data-list="tips"]').first().waitFor();
       await expectAccessible(page, 'Tips and Hints');
     });
 

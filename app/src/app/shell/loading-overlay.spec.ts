@@ -4,12 +4,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingOverlay } from './loading-overlay';
 
 describe('LoadingOverlay', () => {
-  let created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[];
   let options: unknown[];
+  let creation: Promise<void>;
 
   beforeEach(() => {
     created = [];
     options = [];
+    creation = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
         {
@@ -17,8 +19,9 @@ describe('LoadingOverlay', () => {
           useValue: {
             create: async (given: unknown) => {
               options.push(given);
-              const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+              const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
               created.push(element);
+              await creation;
               return element;
             },
           },
@@ -50,6 +53,20 @@ describe('LoadingOverlay', () => {
     expect(created.every((element) => element.dismiss.mock.calls.length === element.present.mock.calls.length)).toBe(true);
   });
 
+  it('never shows an overlay whose work ended while it was being made, and leaves none behind', async () => {
+    let finishCreation = () => undefined as void;
+    creation = new Promise((done) => (finishCreation = done));
+    const overlay = TestBed.inject(LoadingOverlay);
+    overlay.show();
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    overlay.hide();
+    finishCreation();
+    await overlay.settled();
+    expect(created[0].present).not.toHaveBeenCalled();
+    expect(created[0].remove).toHaveBeenCalledTimes(1);
+    expect(overlay.shown()).toBe(false);
+  });
+
   it('is a spinner on a blocking overlay layer, faded in', async () => {
     const overlay = TestBed.inject(LoadingOverlay);
     overlay.show();
@@ -66,6 +83,8 @@ describe('LoadingOverlay', () => {
     });
     await expect(failing).rejects.toThrow('refused');
     expect(overlay.shown()).toBe(true);
+    await overlay.settled();
+    expect(created[0].present).toHaveBeenCalledTimes(1);
     finishSlow('done');
     await expect(slow).resolves.toBe('done');
     expect(overlay.shown()).toBe(false);

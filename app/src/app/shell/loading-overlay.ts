@@ -57,6 +57,8 @@ export class LoadingOverlay {
     if (this.wanted() && !this.element) {
       // The overlay's component loads with its first showing, not with the first screen.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
+      // Work that ended while the overlay was still on its way needs none: it would only flash up.
+      if (!this.wanted()) return;
       const element = await this.injector.get(LoadingController).create({
         spinner: 'crescent',
         cssClass: 'app-loading-overlay',
@@ -65,6 +67,10 @@ export class LoadingOverlay {
         keyboardClose: true,
         animated: true,
       });
+      if (!this.wanted()) {
+        element.remove();
+        return;
+      }
       this.element = element;
       await element.present();
     } else if (!this.wanted() && this.element) {
