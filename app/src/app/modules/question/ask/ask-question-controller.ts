@@ -8,8 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -18,6 +16,7 @@ import { chevronForward } from 'ionicons/icons';
 
 import { Capitalise } from '../../../directives/capitalise';
 import { CataloguePicker } from '../../../directives/catalogue-picker';
+import { FuelTypeChoice } from '../../../directives/fuel-type-choice';
 import { QuestionFactory } from '../../../factories/question-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
 import type { QuestionRecord } from '../../../services/database/question-records';
@@ -67,6 +66,7 @@ function initialQuestionData(): QuestionRecord {
     FormsModule,
     Capitalise,
     CataloguePicker,
+    FuelTypeChoice,
     UppercaseFirstLetterPipe,
     ScreenHeader,
     RecipientsModal,
@@ -77,8 +77,6 @@ function initialQuestionData(): QuestionRecord {
     IonTextarea,
     IonSelect,
     IonSelectOption,
-    IonRadioGroup,
-    IonRadio,
     IonLabel,
     IonNote,
     IonIcon,

@@ -7,14 +7,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { Capitalise } from '../../../directives/capitalise';
 import { CataloguePicker } from '../../../directives/catalogue-picker';
+import { FuelTypeChoice } from '../../../directives/fuel-type-choice';
 import { TipFactory } from '../../../factories/tip-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
 import type { TipRecord } from '../../../services/database/tips-service';
@@ -59,6 +58,7 @@ export function initialTipRecord(): TipRecord {
     FormsModule,
     Capitalise,
     CataloguePicker,
+    FuelTypeChoice,
     UppercaseFirstLetterPipe,
     ScreenHeader,
     IonContent,
@@ -68,8 +68,6 @@ export function initialTipRecord(): TipRecord {
     IonTextarea,
     IonSelect,
     IonSelectOption,
-    IonRadioGroup,
-    IonRadio,
     IonLabel,
     IonNote,
     IonButton,

@@ -1,0 +1,31 @@
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { FuelTypeChoice } from './fuel-type-choice';
+
+@Component({
+  imports: [FuelTypeChoice],
+  template: `<app-fuel-type-choice [(value)]="fuel" />`,
+})
+class Host {
+  readonly fuel = signal<string | undefined>('d');
+}
+
+describe('FuelTypeChoice', () => {
+  it('shows the bound fuel, named "Fuel type", and gives back the one the member picks', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const group = (fixture.nativeElement as HTMLElement).querySelector('ion-radio-group') as HTMLIonRadioGroupElement;
+    expect(group.getAttribute('aria-label')).toBe('Fuel type');
+    expect([...group.querySelectorAll('ion-radio')].map((radio) => [radio.getAttribute('value'), radio.textContent?.trim()])).toEqual([
+      ['p', 'Petrol'],
+      ['d', 'Diesel'],
+    ]);
+    expect(group.value).toBe('d');
+
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'p' } }));
+    expect(fixture.componentInstance.fuel()).toBe('p');
+  });
+});
