@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,6 +21,11 @@ export class ProfileMenu {
   readonly profilePicture = input<string | null>(null);
   readonly showLeagueTable = input(false);
   readonly userScore = input<number | null>(null);
+  /** Built here rather than in the template, where the formatter's line breaks would add spaces to it. */
+  protected readonly leagueTableLabel = computed(() => {
+    const score = this.userScore();
+    return score === null ? 'League Table' : `League Table (${score} points)`;
+  });
 
   readonly editProfile = output<void>();
   readonly help = output<void>();
