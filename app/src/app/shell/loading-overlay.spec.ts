@@ -50,11 +50,23 @@ describe('LoadingOverlay', () => {
     expect(created.every((element) => element.dismiss.mock.calls.length === element.present.mock.calls.length)).toBe(true);
   });
 
-  it('is a spinner on a blocking overlay layer, faded in', async () => {
+  it('shows nothing when the work ends while the overlay is still loading', async () => {
+    const overlay = TestBed.inject(LoadingOverlay);
+    overlay.show();
+    // The overlay's component is on its way in when the answer arrives.
+    await Promise.resolve();
+    overlay.hide();
+    await overlay.settled();
+    expect(created).toHaveLength(0);
+    expect(overlay.shown()).toBe(false);
+  });
+
+  it('is a spinner on a blocking overlay layer, faded in, named for screen readers', async () => {
     const overlay = TestBed.inject(LoadingOverlay);
     overlay.show();
     await overlay.settled();
     expect(options[0]).toMatchObject({ spinner: 'crescent', showBackdrop: true, backdropDismiss: false, animated: true, cssClass: 'app-loading-overlay' });
+    expect(options[0]).toMatchObject({ htmlAttributes: { 'aria-label': 'Loading' } });
   });
 
   it('shows the overlay for a piece of work and hides it once every piece has settled, failed or not', async () => {
@@ -66,6 +78,9 @@ describe('LoadingOverlay', () => {
     });
     await expect(failing).rejects.toThrow('refused');
     expect(overlay.shown()).toBe(true);
+    // The slow piece is still running once the overlay is up.
+    await overlay.settled();
+    expect(created[0]?.present).toHaveBeenCalledTimes(1);
     finishSlow('done');
     await expect(slow).resolves.toBe('done');
     expect(overlay.shown()).toBe(false);

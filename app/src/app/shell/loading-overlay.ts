@@ -57,7 +57,11 @@ export class LoadingOverlay {
     if (this.wanted() && !this.element) {
       // The overlay's component loads with its first showing, not with the first screen.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
+      // The work may have ended while the component loaded: a late overlay would only flash over the answer.
+      if (!this.wanted()) return;
       const element = await this.injector.get(LoadingController).create({
+        // A dialog needs a name that a screen reader announces.
+        htmlAttributes: { 'aria-label': 'Loading' },
         spinner: 'crescent',
         cssClass: 'app-loading-overlay',
         showBackdrop: true,
