@@ -41,7 +41,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     quiet = await createActiveMember(stack, [], { usernameOriginal: `QuinnQuiet${run}` });
     // A fix on the member's question, the member's fix accepted on another's, the member's tip released.
     questionId = await createQuestion(stack, member, { title: `Insignia stalls ${run}`, make: 'Vauxhall' });
-    // The member's own notes around the notified fix (they notify nobody), so that it lies below the fold.
+    // The member's own fixes around the notified one (an own fix notifies nobody), so that it starts below the fold.
     for (let index = 0; index < 8; index++) await createFix(stack, questionId, member);
     fixId = await createFix(stack, questionId, other);
     for (let index = 0; index < 4; index++) await createFix(stack, questionId, member);
