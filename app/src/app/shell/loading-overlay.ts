@@ -64,6 +64,8 @@ export class LoadingOverlay {
         backdropDismiss: false,
         keyboardClose: true,
         animated: true,
+        // A dialog needs a name for screen readers; the spinner alone says nothing.
+        htmlAttributes: { 'aria-label': 'Loading' },
       });
       this.element = element;
       await element.present();
