@@ -148,6 +148,31 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       expect(sizes.map(([w, h]) => `${w}x${h}`).sort()).toEqual(['1000x750', '500x1000']);
     });
 
+    await step(page, stack, 'the new question shows on the single question screen with its fault code and both photos', async () => {
+      const question = page.locator('app-single-question-controller:not(.ion-page-hidden)');
+      await question.locator('[data-field="title"]', { hasText: title }).waitFor();
+      expect(await question.locator('ion-content').getAttribute('data-state')).toBe('tabs.home_single_question');
+      await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
+      expect(await question.locator('[data-field="fault-code"]').textContent()).toBe('P0301');
+      expect(await question.locator('[data-field="make"]').textContent()).toBe('Ford');
+      expect(await question.locator('[data-field="model"]').textContent()).toBe('Focus');
+      const thumbnails = question.locator('[data-block="thumbnails"] button');
+      await expect.poll(() => thumbnails.count()).toBe(2);
+      const photos = await attachmentsOf(stack, questionId);
+      // Each thumbnail is one of the stored photos, decoded by the browser, named by its caption.
+      await expect
+        .poll(() => thumbnails.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0)))
+        .toBe(true);
+      expect((await thumbnails.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).sort()).toEqual(
+        photos.map((photo) => photo.file.url).sort(),
+      );
+      expect((await thumbnails.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).sort()).toEqual([
+        'View photo 1: Engine bay',
+        'View photo 2: Number 3 plug',
+      ]);
+      await expectAccessible(page, 'View Question after asking');
+    });
+
     await step(page, stack, 'back on the ask tab: an empty form and no photos', async () => {
       await page.locator('ion-tab-button[tab="ask-question"]').click();
       await page.waitForURL(/#\/tabs\/ask-question$/);

@@ -12,6 +12,8 @@ const run = Math.random().toString(36).slice(2, 7);
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 const home = (page: Page) => shown(page, 'app-home-controller');
 const screen = (page: Page) => shown(page, 'app-notifications-controller');
+const singleQuestion = (page: Page) => shown(page, 'app-single-question-controller');
+const singleTip = (page: Page) => shown(page, 'app-single-tip-controller');
 const rowIds = (page: Page, list: 'unread' | 'read') =>
   screen(page)
     .locator(`[data-list="${list}"] [data-notification-id]`)
@@ -39,7 +41,10 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     quiet = await createActiveMember(stack, [], { usernameOriginal: `QuinnQuiet${run}` });
     // A fix on the member's question, the member's fix accepted on another's, the member's tip released.
     questionId = await createQuestion(stack, member, { title: `Insignia stalls ${run}`, make: 'Vauxhall' });
+    // The member's own fixes around the notified one (an own fix notifies nobody), so that it starts below the fold.
+    for (let index = 0; index < 8; index++) await createFix(stack, questionId, member);
     fixId = await createFix(stack, questionId, other);
+    for (let index = 0; index < 4; index++) await createFix(stack, questionId, member);
     const othersQuestion = await createQuestion(stack, other, { title: `Meriva rattles ${run}`, make: 'Vauxhall' });
     const membersFix = await createFix(stack, othersQuestion, member);
     await acceptFix(stack, other, othersQuestion, membersFix);
@@ -51,7 +56,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     await browser?.close();
   });
 
-  it('lists the unread kinds, opens a fix at its address in the Home tab, and after back shows it read, on the server and on Home', async () => {
+  it('lists the unread kinds, opens a fix scrolled to on its question in the Home tab, and after back shows it read, on the server and on Home; the tip opens in Tips', async () => {
     const { page } = browser;
     const stored = await notificationsOf(stack, member);
     const byKind = (kind: string) => stored.find((each) => each.type === kind)!;
@@ -78,11 +83,44 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
       await expectAccessible(page, 'notifications with unread rows');
     });
     await step(page, stack, 'tapping the fix opens its question with the fix, in the Home tab', async () => {
+      // Records each fix card that carries the highlight, however briefly, from the tap on.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { highlightedFixes: string[] }).highlightedFixes = seen;
+        const record = () =>
+          document.querySelectorAll('.fix--highlighted[data-fix-id]').forEach((card) => {
+            const id = card.getAttribute('data-fix-id')!;
+            if (!seen.includes(id)) seen.push(id);
+          });
+        new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      });
       await screen(page)
         .locator(`[data-notification-id="${byKind('f').objectId}"]`)
         .click();
       await page.waitForURL(new RegExp(`#/tabs/home/question/${questionId}\\?fixId=${fixId}$`));
       await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
+    });
+    await step(page, stack, 'the single question screen shows the question, scrolled to the fix, which was highlighted and fades back', async () => {
+      await singleQuestion(page)
+        .locator('[data-field="title"]', { hasText: `Insignia stalls ${run}` })
+        .waitFor();
+      await expect.poll(() => singleQuestion(page).locator('[data-field="reply-count"]').textContent()).toBe('13 replies');
+      const card = singleQuestion(page).locator(`ion-card[data-fix-id="${fixId}"]`);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { highlightedFixes: string[] }).highlightedFixes)).toContain(fixId);
+      await expect.poll(() => card.evaluate((element) => element.classList.contains('fix--highlighted'))).toBe(false);
+      const position = () =>
+        card.evaluate(async (element) => {
+          const content = element.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+          return {
+            offset: Math.round(element.getBoundingClientRect().top - content.getBoundingClientRect().top),
+            scrolled: (await content.getScrollElement()).scrollTop,
+          };
+        });
+      // Brought 60 px under the top of the content: scrolled there, since it starts below the fold.
+      await expect.poll(async () => Math.abs((await position()).offset - 60) < 8).toBe(true);
+      expect((await position()).scrolled).toBeGreaterThan(0);
+      expect(await card.locator('[data-field="fix-body"]').textContent()).toBe('Check the injector loom');
+      await expectAccessible(page, 'View Question opened from a fix notification');
     });
     await step(page, stack, 'back returns to the list, where the fix now stands under "Read", shaded', async () => {
       await page.goBack();
@@ -114,6 +152,12 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
         .click();
       await page.waitForURL(new RegExp(`#/tabs/tips/list/${tipId}$`));
       await page.locator('ion-tab-button[tab="tips"].tab-selected').waitFor();
+      await singleTip(page).locator('ion-title', { hasText: 'Tip of the day' }).waitFor();
+      await singleTip(page)
+        .locator('[data-field="title"]', { hasText: `Bleed the clutch from the bottom ${run}` })
+        .waitFor();
+      expect(await singleTip(page).locator('ion-content').getAttribute('data-state')).toBe('tabs.tips_single_tip');
+      await expectAccessible(page, 'Tip of the day opened from a tip notification');
       await expect.poll(async () => (await notificationsOf(stack, member)).find((each) => each.type === 't')?.read).toBe(true);
     });
   });

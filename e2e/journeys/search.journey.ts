@@ -11,6 +11,8 @@ const token = `zq${Math.random().toString(36).slice(2, 7)}`;
 
 const screen = (page: Page) => page.locator('app-search-controller:not(.ion-page-hidden)');
 const input = (page: Page) => screen(page).locator('ion-input input');
+const singleQuestion = (page: Page) => page.locator('app-single-question-controller:not(.ion-page-hidden)');
+const editQuestion = (page: Page) => page.locator('app-edit-question-controller:not(.ion-page-hidden)');
 const rowIds = (page: Page) =>
   screen(page)
     .locator('[data-list="search-results"] [data-question-id]')
@@ -98,6 +100,15 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       await page.waitForURL(new RegExp(`#/tabs/search/question/${idle}$`));
       await page.locator('ion-tab-button[tab="search"].tab-selected').waitFor();
     });
+    await step(page, stack, 'the Search tab shows the question on the single question screen', async () => {
+      const question = singleQuestion(page);
+      await question.locator('[data-field="title"]', { hasText: `Engine misfire at idle ${token}` }).waitFor();
+      expect(await question.locator('ion-content').getAttribute('data-state')).toBe('tabs.search_single_question');
+      expect(await question.locator('[data-field="fault-code"]').textContent()).toBe('P0300');
+      await expect.poll(() => question.locator('[data-field="reply-count"]').textContent()).toBe('2 replies');
+      await question.locator('[data-action="edit-question"]').waitFor();
+      await expectAccessible(page, 'View Question in the Search tab');
+    });
     await step(page, stack, 'the text and results are still there after a visit to another tab', async () => {
       await page.goBack();
       await page.waitForURL(/#\/tabs\/search$/);
@@ -107,6 +118,24 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       await page.waitForURL(/#\/tabs\/search$/);
       expect(await input(page).inputValue()).toBe(`misfire ${token}`);
       expect(await rowIds(page)).toEqual([load, idle]);
+    });
+    const edited = `Engine misfire at idle, coil pack ${token}`;
+    await step(page, stack, 'the edit button of a result opens "Edit Question" within the Search tab', async () => {
+      await screen(page).locator(`[data-question-id="${idle}"]`).click();
+      await singleQuestion(page).locator('[data-action="edit-question"]').click();
+      await page.waitForURL(new RegExp(`#/tabs/search/question/${idle}/edit$`));
+      await page.locator('ion-tab-button[tab="search"].tab-selected').waitFor();
+      await expect.poll(() => editQuestion(page).locator('ion-input[name="title"] input').inputValue()).toBe(`Engine misfire at idle ${token}`);
+      await expectAccessible(page, 'Edit Question in the Search tab');
+    });
+    await step(page, stack, '"Save Question" shows the question afresh with the new title', async () => {
+      await editQuestion(page).locator('ion-input[name="title"] input').fill(edited);
+      await editQuestion(page).locator('[data-action="save-question"]').click();
+      // The saved question is shown on the single question screen of the Home tab, loaded afresh.
+      await page.waitForURL(new RegExp(`#/tabs/home/question/${idle}$`));
+      await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
+      await expect.poll(() => singleQuestion(page).locator('[data-field="title"]').textContent()).toBe(edited);
+      await expectAccessible(page, 'View Question after the edit');
     });
   });
 });

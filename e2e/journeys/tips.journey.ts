@@ -227,6 +227,26 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(await singleTip(page).locator('ion-content').getAttribute('data-state')).toBe('tabs.home_single_tip');
     });
 
+    await step(page, stack, 'the author\'s "t" row on the notifications screen opens this tip in the Tips tab', async () => {
+      const [notification] = (await notificationsOf(stack, author, 't')).filter((row) => (row['entityData'] as { tipId?: string })?.tipId === tipId);
+      await openAppSignedIn(page, stack, author);
+      await shown(page, 'app-home-controller').locator('[data-action="notifications"]').click();
+      await page.waitForURL(/#\/tabs\/home\/notifications$/);
+      const row = shown(page, 'app-notifications-controller').locator(`[data-list="unread"] [data-notification-id="${String(notification['objectId'])}"]`);
+      await row.click();
+      await page.waitForURL(new RegExp(`#/tabs/tips/list/${tipId}$`));
+      await page.locator('ion-tab-button[tab="tips"].tab-selected').waitFor();
+      const tip = singleTip(page);
+      await tip.locator('[data-field="title"]', { hasText: title }).waitFor();
+      expect(await tip.locator('ion-content').getAttribute('data-state')).toBe('tabs.tips_single_tip');
+      expect(await tip.locator('[data-field="author"]').textContent()).toBe(`TipWriter${run}`);
+      await tip.locator('[data-list="pictures"] button').waitFor();
+      await expectAccessible(page, 'Tip of the day opened from its notification');
+      await expect
+        .poll(async () => (await notificationsOf(stack, author, 't')).find((row) => row['objectId'] === notification['objectId'])?.['read'])
+        .toBe(true);
+    });
+
     await step(page, stack, 'a tip with a video link shows "Video" and the frame at the embed address only', async () => {
       await page.goto(`/?video=${Date.now()}#/tabs/tips/${videoTipId}`);
       const tip = singleTip(page);

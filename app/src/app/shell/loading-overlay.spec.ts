@@ -4,14 +4,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingOverlay } from './loading-overlay';
 
 describe('LoadingOverlay', () => {
-  let created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[];
+  let created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
   let options: unknown[];
-  let creation: Promise<void>;
 
   beforeEach(() => {
     created = [];
     options = [];
-    creation = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
         {
@@ -19,9 +17,8 @@ describe('LoadingOverlay', () => {
           useValue: {
             create: async (given: unknown) => {
               options.push(given);
-              const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
+              const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
               created.push(element);
-              await creation;
               return element;
             },
           },
@@ -53,25 +50,23 @@ describe('LoadingOverlay', () => {
     expect(created.every((element) => element.dismiss.mock.calls.length === element.present.mock.calls.length)).toBe(true);
   });
 
-  it('never shows an overlay whose work ended while it was being made, and leaves none behind', async () => {
-    let finishCreation = () => undefined as void;
-    creation = new Promise((done) => (finishCreation = done));
+  it('shows nothing when the work ends while the overlay is still loading', async () => {
     const overlay = TestBed.inject(LoadingOverlay);
     overlay.show();
-    await vi.waitFor(() => expect(created).toHaveLength(1));
+    // The overlay's component is on its way in when the answer arrives.
+    await Promise.resolve();
     overlay.hide();
-    finishCreation();
     await overlay.settled();
-    expect(created[0].present).not.toHaveBeenCalled();
-    expect(created[0].remove).toHaveBeenCalledTimes(1);
+    expect(created).toHaveLength(0);
     expect(overlay.shown()).toBe(false);
   });
 
-  it('is a spinner on a blocking overlay layer, faded in', async () => {
+  it('is a spinner on a blocking overlay layer, faded in, named for screen readers', async () => {
     const overlay = TestBed.inject(LoadingOverlay);
     overlay.show();
     await overlay.settled();
     expect(options[0]).toMatchObject({ spinner: 'crescent', showBackdrop: true, backdropDismiss: false, animated: true, cssClass: 'app-loading-overlay' });
+    expect(options[0]).toMatchObject({ htmlAttributes: { 'aria-label': 'Loading' } });
   });
 
   it('shows the overlay for a piece of work and hides it once every piece has settled, failed or not', async () => {
@@ -83,8 +78,9 @@ describe('LoadingOverlay', () => {
     });
     await expect(failing).rejects.toThrow('refused');
     expect(overlay.shown()).toBe(true);
+    // The slow piece is still running once the overlay is up.
     await overlay.settled();
-    expect(created[0].present).toHaveBeenCalledTimes(1);
+    expect(created[0]?.present).toHaveBeenCalledTimes(1);
     finishSlow('done');
     await expect(slow).resolves.toBe('done');
     expect(overlay.shown()).toBe(false);

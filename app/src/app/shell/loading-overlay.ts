@@ -57,9 +57,11 @@ export class LoadingOverlay {
     if (this.wanted() && !this.element) {
       // The overlay's component loads with its first showing, not with the first screen.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
-      // Work that ended while the overlay was still on its way needs none: it would only flash up.
+      // The work may have ended while the component loaded: a late overlay would only flash over the answer.
       if (!this.wanted()) return;
       const element = await this.injector.get(LoadingController).create({
+        // A dialog needs a name that a screen reader announces.
+        htmlAttributes: { 'aria-label': 'Loading' },
         spinner: 'crescent',
         cssClass: 'app-loading-overlay',
         showBackdrop: true,
@@ -67,10 +69,6 @@ export class LoadingOverlay {
         keyboardClose: true,
         animated: true,
       });
-      if (!this.wanted()) {
-        element.remove();
-        return;
-      }
       this.element = element;
       await element.present();
     } else if (!this.wanted() && this.element) {
