@@ -55,6 +55,7 @@ describe('LoadingOverlay', () => {
     overlay.show();
     await overlay.settled();
     expect(options[0]).toMatchObject({ spinner: 'crescent', showBackdrop: true, backdropDismiss: false, animated: true, cssClass: 'app-loading-overlay' });
+    expect(options[0]).toMatchObject({ htmlAttributes: { 'aria-label': 'Loading' } });
   });
 
   it('shows the overlay for a piece of work and hides it once every piece has settled, failed or not', async () => {

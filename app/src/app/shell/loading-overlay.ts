@@ -64,6 +64,8 @@ export class LoadingOverlay {
         backdropDismiss: false,
         keyboardClose: true,
         animated: true,
+        // A dialog with no message of its own: screen readers need its name.
+        htmlAttributes: { 'aria-label': 'Loading' },
       });
       this.element = element;
       await element.present();
