@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { AppWideModals } from '../app/shell/app-wide-modals';
+import { AppRouterOutlet } from './app-router-outlet';
 import { AppShell } from './app-shell';
 
 /** The root of the app: the navigation outlet and the app-wide modals (loaded when one is first shown). */
@@ -19,7 +19,7 @@ import { AppShell } from './app-shell';
       }
     </ion-app>
   `,
-  imports: [IonApp, IonRouterOutlet, AppWideModals],
+  imports: [IonApp, AppRouterOutlet, AppWideModals],
 })
 export class TorvaneApp {
   protected readonly shell = inject(AppShell);

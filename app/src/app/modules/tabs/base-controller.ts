@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { bulbOutline, chatbubblesOutline, homeOutline, searchOutline } from 'ionicons/icons';
 
 import { UserService } from '../../services/database/user-service';
+import { provideEnclosingOutlet } from './enclosing-outlet';
 import { StateService } from './state-service';
 import { TAB_BAR } from './tab-bar';
 
@@ -16,6 +17,7 @@ import { TAB_BAR } from './tab-bar';
   selector: 'app-base-controller',
   templateUrl: './base-controller.html',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  providers: [provideEnclosingOutlet()],
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class BaseController implements AfterViewInit {

@@ -11,6 +11,7 @@ import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 
 import { AppWideActions } from '../../shell/app-wide-actions';
 import { AppState } from '../../state/app-state';
+import { provideEnclosingOutlet } from './enclosing-outlet';
 import { type StateName, screenState } from './screen-map';
 
 /**
@@ -22,6 +23,7 @@ import { type StateName, screenState } from './screen-map';
   templateUrl: './screen-header.html',
   styleUrl: './screen-header.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon],
+  providers: [provideEnclosingOutlet()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenHeader {
