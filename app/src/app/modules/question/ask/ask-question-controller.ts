@@ -23,6 +23,7 @@ import type { QuestionRecord } from '../../../services/database/question-records
 import { UserService } from '../../../services/database/user-service';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { VehicleService } from '../../../services/database/vehicle-service';
+import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
 import { VehicleLookupService } from '../../../services/general/vehicle-lookup-service';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
@@ -111,7 +112,6 @@ export class AskQuestionController implements OnInit {
   protected readonly make = signal<PickerItem | null>(null);
   protected readonly model = signal<PickerItem | null>(null);
   protected readonly vehicleChosen = computed(() => this.make() !== null && this.model() !== null);
-  protected numberPlateRule: RegExp = this.vehicleLookup.vehicleRegValidationRule();
   protected yearList: string[] = [];
 
   protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query, false);
@@ -138,7 +138,7 @@ export class AskQuestionController implements OnInit {
   }
 
   checkNumberPlate(text: string | null | undefined): boolean {
-    return typeof text === 'string' && this.numberPlateRule.test(text);
+    return isRegistrationMark(text);
   }
 
   getAgeFromNumberplate(): void {
@@ -261,7 +261,6 @@ export class AskQuestionController implements OnInit {
     this.recipientCount.set(0);
     this.photoCount.set(this.questionFactory.data.attachments.length);
     this.questionFormErrors.set([]);
-    this.numberPlateRule = this.vehicleLookup.vehicleRegValidationRule();
     this.yearList = this.vehicleLookup.vehicleRegYearList();
     this.scrollToTop();
   }

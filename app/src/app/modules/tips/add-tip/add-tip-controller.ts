@@ -19,6 +19,7 @@ import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-lette
 import type { TipRecord } from '../../../services/database/tips-service';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { VehicleService } from '../../../services/database/vehicle-service';
+import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
 import { VehicleLookupService } from '../../../services/general/vehicle-lookup-service';
 import { BackButtonService } from '../../../shell/back-button-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
@@ -93,7 +94,7 @@ export class AddTipController implements OnInit, OnDestroy {
   readonly formSubmitted = signal(false);
   readonly tipFormErrors = signal<string[]>([]);
   readonly submittedSuccessfully = signal(false);
-  protected registrationRule: RegExp = this.lookup.vehicleRegValidationRule();
+  protected readonly registrationRule: RegExp = this.lookup.vehicleRegValidationRule();
   protected yearList: string[] = [];
   protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query, false);
   protected readonly searchModels = (query: string) => this.vehicles.searchForModels(query, this.record.vehicleMake ?? '');
@@ -116,7 +117,7 @@ export class AddTipController implements OnInit, OnDestroy {
   }
 
   protected registrationValid(): boolean {
-    return typeof this.record.vehicleVRM === 'string' && this.registrationRule.test(this.record.vehicleVRM);
+    return isRegistrationMark(this.record.vehicleVRM);
   }
 
   /** Every change of the registration sets the year it implies ("Dateless" while it fits no rule). */
@@ -208,7 +209,6 @@ export class AddTipController implements OnInit, OnDestroy {
     this.tipFormErrors.set([]);
     this.formSubmitted.set(false);
     this.submittedSuccessfully.set(false);
-    this.registrationRule = this.lookup.vehicleRegValidationRule();
     this.yearList = this.lookup.vehicleRegYearList();
     this.scrollToTop();
   }
