@@ -11,6 +11,42 @@ const stack = inject('stack');
 
 const home = (page: Page) => page.locator('app-home-controller:not(.ion-page-hidden)');
 
+/** The page's background as the theme gives it: Ionic's dark surface in the dark appearance. */
+const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+
+/**
+ * Waits until no colour is still changing inside a component: a slotted label takes its colour from
+ * the component's shadow tree, whose transitions the document's own list of animations leaves out.
+ */
+async function shadowTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('*')].every(
+        (element) =>
+          !element.shadowRoot ||
+          element.shadowRoot
+            .getAnimations()
+            .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * axe on the screen as it is shown, in the light appearance and then in the dark one (the phone's
+ * setting, which the app follows); the page is left light.
+ */
+async function expectAccessibleInBothAppearances(page: Page, screen: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expect.poll(() => pageBackground(page)).toBe(colorScheme === 'dark' ? '#121212' : '');
+    await shadowTransitionsDone(page);
+    await expectAccessible(page, `${screen} (${colorScheme})`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** Where the keyboard focus is now: its tag, accessible name hints and the tab it belongs to. */
 async function focused(page: Page): Promise<{ tag: string; text: string; label: string | null; tab: string | null; placeholder: string | null }> {
   return page.evaluate(() => {
@@ -61,14 +97,14 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await page.goto('/');
       await page.waitForURL(/#\/splash$/);
       await page.locator('app-splash-controller ion-button[data-action="log-in"]').waitFor();
-      await expectAccessible(page, 'splash');
+      await expectAccessibleInBothAppearances(page, 'splash');
       await tabTo(page, (focus) => focus.text === 'Log In');
       await page.keyboard.press('Enter');
       const modal = page.locator('ion-modal[data-modal="login"]');
       await modal.locator('ion-title', { hasText: 'Login' }).waitFor();
       // The modal opens with the focus in its first field.
       await expect.poll(async () => (await focused(page)).placeholder).toBe('Username');
-      await expectAccessible(page, 'login modal');
+      await expectAccessibleInBothAppearances(page, 'login modal');
       // A gloved thumb hits every control of the modal: at least 44 × 44 px.
       const sizes = await modal.locator('ion-button').evaluateAll((buttons) =>
         buttons.map((button) => {
@@ -101,22 +137,33 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       for (const title of ['Home', 'Ask a question', 'Tips and hints', 'Search']) {
         expect(tree).toContain(`tab "${title}"`);
       }
-      await expectAccessible(page, 'home');
+      await expectAccessibleInBothAppearances(page, 'home');
     });
-    const tabs: [string, RegExp, string][] = [
-      ['ask-question', /#\/tabs\/ask-question$/, 'Enter'],
-      ['tips', /#\/tabs\/tips$/, ' '],
-      ['search', /#\/tabs\/search$/, 'Enter'],
-      ['home', /#\/tabs\/home$/, ' '],
+    // Each tab's screen loads lazily: axe runs once its title and its key control are drawn.
+    const tabs: { tab: string; address: RegExp; key: string; screen: string; title: string; control: string }[] = [
+      {
+        tab: 'ask-question',
+        address: /#\/tabs\/ask-question$/,
+        key: 'Enter',
+        screen: 'app-ask-question-controller',
+        title: 'Ask a Question',
+        control: '[data-picker="make"]',
+      },
+      { tab: 'tips', address: /#\/tabs\/tips$/, key: ' ', screen: 'app-tips-controller', title: 'Tips and Hints', control: '[data-action="submit-tip"]' },
+      { tab: 'search', address: /#\/tabs\/search$/, key: 'Enter', screen: 'app-search-controller', title: 'Search', control: '[data-action="search"]' },
+      { tab: 'home', address: /#\/tabs\/home$/, key: ' ', screen: 'app-home-controller', title: 'Home', control: '[data-list="my-questions"]' },
     ];
-    for (const [tab, address, key] of tabs) {
+    for (const { tab, address, key, screen, title, control } of tabs) {
       await step(page, stack, `the "${tab}" tab by ${key === ' ' ? 'Space' : 'Enter'}`, async () => {
         await tabTo(page, (focus) => focus.tab === tab);
         await page.keyboard.press(key);
         await page.waitForURL(address);
         await page.locator(`ion-tab-button[tab="${tab}"].tab-selected`).waitFor();
+        const shown = page.locator(`${screen}:not(.ion-page-hidden)`);
+        await shown.locator('ion-title', { hasText: title }).waitFor();
+        await shown.locator(control).first().waitFor();
         await overlayGone(page);
-        await expectAccessible(page, `${tab} tab`);
+        await expectAccessibleInBothAppearances(page, `${tab} tab`);
       });
     }
     await step(page, stack, 'the profile menu and the league table', async () => {
@@ -125,14 +172,14 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await page.keyboard.press('Enter');
       const menu = page.locator('ion-popover [data-menu="profile"]');
       await menu.waitFor();
-      await expectAccessible(page, 'profile menu');
+      await expectAccessibleInBothAppearances(page, 'profile menu');
       await tabTo(page, (focus) => focus.text.startsWith('League Table'), 10);
       await page.keyboard.press('Enter');
       const modal = page.locator('[data-modal="league-table"]');
       await modal.locator('[data-field="period"]').waitFor();
       await expect.poll(() => modal.locator('[data-field="period"]').textContent()).not.toBe('Loading...');
       await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
-      await expectAccessible(page, 'league table');
+      await expectAccessibleInBothAppearances(page, 'league table');
       await tabTo(page, (focus) => focus.text === 'Close', 10);
       await page.keyboard.press('Enter');
       await modal.waitFor({ state: 'detached' });
@@ -153,7 +200,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         await page.locator('app-splash-controller ion-button', { hasText: 'Register' }).click();
         await page.waitForURL(/#\/registration$/);
         await page.locator('app-registration-controller ion-title', { hasText: 'Registration' }).waitFor();
-        await expectAccessible(page, 'registration');
+        await expectAccessibleInBothAppearances(page, 'registration');
         await keepScreenSizes(page, stack, 'registration', size);
         await openAppSignedIn(page, stack, member);
         await page.waitForURL(/#\/tabs\/home$/);
@@ -166,7 +213,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         const profile = page.locator('app-edit-profile-controller:not(.ion-page-hidden)');
         await expect.poll(() => profile.locator('ion-input.has-value').count()).toBe(1);
         await overlayGone(page);
-        await expectAccessible(page, 'edit profile');
+        await expectAccessibleInBothAppearances(page, 'edit profile');
         await keepScreenSizes(page, stack, 'profile', size);
       });
     }
