@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ParseError, ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import type { AttachmentRecord, QuestionRecord } from '../../../services/database/question-records';
@@ -15,6 +16,7 @@ export type SendOutcome = { outcome: 'sent'; question: ParseObject } | { outcome
 @Injectable()
 export class QuestionSendFlow {
   private readonly questionService = inject(QuestionService);
+  private readonly haptics = inject(HapticsAdapter);
 
   async send(record: QuestionRecord, attachments: readonly AttachmentRecord[]): Promise<SendOutcome> {
     // The service turns the make and model ids of what it is given into objects.
@@ -28,6 +30,7 @@ export class QuestionSendFlow {
       return { outcome: 'refused', error: error as ParseError };
     }
     if (attachments.length === 0) {
+      void this.haptics.success();
       return { outcome: 'sent', question };
     }
     try {
@@ -37,6 +40,7 @@ export class QuestionSendFlow {
       await new Promise<void>((done) => this.questionService.deleteQuestion(question, { success: () => done(), error: () => done() }));
       return { outcome: 'undone' };
     }
+    void this.haptics.success();
     return { outcome: 'sent', question };
   }
 }

@@ -33,6 +33,7 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { type StateName, screenState } from '../../tabs/screen-map';
 import { StateService } from '../../tabs/state-service';
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import { type AwardParties, awardForAcceptedFix, awardForNewFix } from './fix-awards';
 import { acceptedFirst, commentsByFix, replyCount } from './fix-order';
 import { chatbubbleOutline, checkmarkCircle, checkmarkCircleOutline, createOutline } from '../question-icons';
@@ -94,6 +95,7 @@ function loginNameOf(member: unknown): string | null {
 export class SingleQuestionController {
   private readonly route = inject(ActivatedRoute);
   private readonly questionService = inject(QuestionService);
+  private readonly haptics = inject(HapticsAdapter);
   private readonly userService = inject(UserService);
   private readonly scoreService = inject(ScoreService);
   private readonly overlay = inject(LoadingOverlay);
@@ -344,6 +346,7 @@ export class SingleQuestionController {
       this.questionComment = { body: '' };
       this.fixComment = { body: '' };
       this.comments.update((comments) => [...comments, comment]);
+      void this.haptics.success();
     } catch {
       this.addError(COMMENT_SAVE_ERROR);
     }
@@ -355,6 +358,7 @@ export class SingleQuestionController {
       this.questionComment = { body: '' };
       this.fixComment = { body: '' };
       this.fixComments.update((byFix) => new Map(byFix).set(fix.id ?? '', [...(byFix.get(fix.id ?? '') ?? []), comment]));
+      void this.haptics.success();
     } catch {
       this.addError(COMMENT_SAVE_ERROR);
     }
@@ -370,6 +374,7 @@ export class SingleQuestionController {
       return;
     }
     this.fixed.set(true);
+    void this.haptics.success();
     this.fixes.update((fixes) => [...fixes]);
     this.award(fix.get('author'), awardForAcceptedFix(this.parties(fix)), fix);
   }
@@ -411,6 +416,7 @@ export class SingleQuestionController {
       this.fixes.update((fixes) => [...fixes, saved]);
       this.award(saved.get('author'), awardForNewFix(this.parties(saved)), saved);
     }
+    void this.haptics.success();
     this.fixModalOpen.set(false);
     this.fix = { body: '' };
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import { TipFactory } from '../../../factories/tip-factory';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { type TipPictureRecord, type TipRecord, TipsService } from '../../../services/database/tips-service';
@@ -18,6 +19,7 @@ export class TipSubmission {
   private readonly tips = inject(TipsService);
   private readonly vehicles = inject(VehicleService);
   private readonly tipFactory = inject(TipFactory);
+  private readonly haptics = inject(HapticsAdapter);
 
   async send(record: TipRecord, pictures: readonly TipPictureRecord[]): Promise<TipSendOutcome> {
     if (!record.vehicleMake || !record.vehicleModel) {
@@ -43,6 +45,7 @@ export class TipSubmission {
         return { outcome: 'picturesFailed', error };
       }
     }
+    void this.haptics.success();
     return { outcome: 'sent' };
   }
 }

@@ -1,0 +1,38 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
+
+import { isNativePlatform } from './native-platform';
+
+/** The splash screen plug-in; tests give a recording stand-in. */
+export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 'hide'>>('SplashScreenPlugin', { factory: () => SplashScreen });
+
+/** Long enough to read as a fade, short enough not to hold up the first screen. */
+const FADE_OUT_MS = 200;
+
+/**
+ * The native launch screen (shown by the phone before the web view has anything to draw). It stays
+ * up (`launchAutoHide: false` in capacitor.config.ts) until the first screen has been painted, then
+ * fades out over it, so that the member never sees the empty web view in between.
+ */
+@Injectable({ providedIn: 'root' })
+export class SplashScreenAdapter {
+  private readonly plugin = inject(SPLASH_SCREEN_PLUGIN);
+  private hideRequested = false;
+
+  isAvailable(): boolean {
+    return isNativePlatform();
+  }
+
+  /**
+   * Call once the first screen is rendered: the launch screen goes after the next paint (the second
+   * animation frame from now is the first one after the rendered screen reached the display). Only
+   * the first call counts.
+   */
+  hideAfterNextPaint(): void {
+    if (this.hideRequested || !this.isAvailable()) {
+      return;
+    }
+    this.hideRequested = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => void this.plugin.hide({ fadeOutDuration: FADE_OUT_MS }).catch(() => undefined)));
+  }
+}
