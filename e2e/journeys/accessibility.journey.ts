@@ -6,45 +6,22 @@ import { type JourneyBrowser, type Page, openBrowser, step } from '../support/br
 import { createActiveMember, openAppSignedIn } from '../support/home-data';
 import type { CreatedMember } from '../support/members';
 import { keepScreenSizes, SCREEN_SIZES } from '../support/screen-sizes';
+import { APPEARANCES, showAppearance } from '../screenshots/appearance';
 
 const stack = inject('stack');
 
 const home = (page: Page) => page.locator('app-home-controller:not(.ion-page-hidden)');
-
-/** The page's background as the theme gives it: Ionic's dark surface in the dark appearance. */
-const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
-
-/**
- * Waits until no colour is still changing inside a component: a slotted label takes its colour from
- * the component's shadow tree, whose transitions the document's own list of animations leaves out.
- */
-async function shadowTransitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('*')].every(
-        (element) =>
-          !element.shadowRoot ||
-          element.shadowRoot
-            .getAnimations()
-            .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-      ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
 
 /**
  * axe on the screen as it is shown, in the light appearance and then in the dark one (the phone's
  * setting, which the app follows); the page is left light.
  */
 async function expectAccessibleInBothAppearances(page: Page, screen: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expect.poll(() => pageBackground(page)).toBe(colorScheme === 'dark' ? '#121212' : '');
-    await shadowTransitionsDone(page);
-    await expectAccessible(page, `${screen} (${colorScheme})`);
+  for (const appearance of APPEARANCES) {
+    await showAppearance(page, appearance);
+    await expectAccessible(page, `${screen} (${appearance})`);
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await showAppearance(page, 'light');
 }
 
 /** Where the keyboard focus is now: its tag, accessible name hints and the tab it belongs to. */
