@@ -162,6 +162,43 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await modal.waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('ion-app > ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
     });
+    await step(page, stack, 'one focus ring on the search row, on the control that holds the focus', async () => {
+      await tabTo(page, (focus) => focus.tab === 'search');
+      await page.keyboard.press('Enter');
+      const row = page.locator('app-search-controller:not(.ion-page-hidden) form.search-row');
+      await row.locator('[data-action="search"]').waitFor();
+      const ringed = () =>
+        row.evaluate((form) =>
+          [form, ...form.querySelectorAll('*')]
+            .filter((element) => {
+              const style = getComputedStyle(element);
+              return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+            })
+            .map((element) => element.tagName.toLowerCase()),
+        );
+      await tabTo(page, (focus) => focus.placeholder === 'Search for questions...');
+      await expect.poll(ringed).toEqual(['ion-input']);
+      await tabTo(page, (focus) => focus.label === 'Search', 3);
+      await expect.poll(ringed).toEqual(['ion-button']);
+    });
+    await step(page, stack, 'the recipients modal shows its whole title on a phone', async () => {
+      await tabTo(page, (focus) => focus.tab === 'ask-question');
+      await page.keyboard.press('Enter');
+      await page.locator('app-ask-question-controller:not(.ion-page-hidden) [data-item="recipients"]').waitFor();
+      await tabTo(page, (focus) => focus.text.startsWith('Select Contacts'));
+      await page.keyboard.press('Enter');
+      const modal = page.locator('ion-modal[data-modal="recipients"]');
+      const title = modal.locator('ion-title', { hasText: 'Select Question Recipients' });
+      await title.waitFor();
+      await expectAccessibleInBothAppearances(page, 'recipients modal');
+      const shown = await title.evaluate((element) => {
+        const text = element.shadowRoot!.querySelector('.toolbar-title')!;
+        return { needed: text.scrollWidth, given: text.clientWidth };
+      });
+      expect(shown.needed).toBeLessThanOrEqual(shown.given);
+      await modal.locator('[data-action="done"]').click();
+      await page.locator('ion-modal[data-modal="recipients"]:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    });
   });
 
   it('keeps pictures of the splash, registration, home and profile screens at a phone and a desktop size', async () => {
