@@ -3,8 +3,14 @@ import { Haptics, type HapticsPlugin, NotificationType } from '@capacitor/haptic
 
 import { isNativePlatform } from './native-platform';
 
-/** The haptics plug-in; tests give a recording stand-in. */
-export const HAPTICS_PLUGIN = new InjectionToken<Pick<HapticsPlugin, 'notification'>>('HapticsPlugin', { factory: () => Haptics });
+/**
+ * The haptics plug-in; tests give a recording stand-in. A plain object around the plug-in: the
+ * plug-in itself answers every property name with a method, `ngOnDestroy` included, which Angular
+ * would then call when the injector is destroyed.
+ */
+export const HAPTICS_PLUGIN = new InjectionToken<Pick<HapticsPlugin, 'notification'>>('HapticsPlugin', {
+  factory: () => ({ notification: (options) => Haptics.notification(options) }),
+});
 
 /**
  * A short confirming tap felt in the hand when something the member sent is stored (a question, a

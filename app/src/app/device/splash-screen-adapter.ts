@@ -3,8 +3,13 @@ import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen'
 
 import { isNativePlatform } from './native-platform';
 
-/** The splash screen plug-in; tests give a recording stand-in. */
-export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 'hide'>>('SplashScreenPlugin', { factory: () => SplashScreen });
+/**
+ * The splash screen plug-in; tests give a recording stand-in. A plain object around the plug-in, for
+ * the reason given beside `HAPTICS_PLUGIN`.
+ */
+export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 'hide'>>('SplashScreenPlugin', {
+  factory: () => ({ hide: (options) => SplashScreen.hide(options) }),
+});
 
 /** Long enough to read as a fade, short enough not to hold up the first screen. */
 const FADE_OUT_MS = 200;
