@@ -14,7 +14,16 @@ import type { StateName } from '../../tabs/screen-map';
 import { loginNameOf } from './author-names';
 import { type AwardParties, awardForAcceptedFix, awardForNewFix } from './fix-awards';
 import { acceptedFirst } from './fix-order';
-import { type ThreadView, emptyThread, withError, withFixComment, withFixes, withLoadedFixComments, withLoadedQuestionComments } from './thread-view';
+import {
+  type ThreadView,
+  emptyThread,
+  withError,
+  withFixComment,
+  withFixes,
+  withLoadedFixComments,
+  withLoadedQuestionComments,
+  withQuestionComment,
+} from './thread-view';
 
 export const QUESTION_ERROR = 'There was an error retrieving this question';
 export const FIX_COMMENTS_ERROR = 'There was an error retrieving comments';
@@ -197,13 +206,7 @@ export class SingleQuestionFlow {
   async saveQuestionComment(): Promise<void> {
     const { question, questionComment } = this.view();
     if (!question) return;
-    await this.saveComment(
-      (handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers),
-      (view, comment) => ({
-        ...view,
-        comments: [...view.comments, comment],
-      }),
-    );
+    await this.saveComment((handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers), withQuestionComment);
   }
 
   async saveFixComment(fix: ParseObject): Promise<void> {

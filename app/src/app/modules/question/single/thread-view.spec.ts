@@ -1,6 +1,15 @@
 import { record } from '../../../../testing/thread-records';
 import type { ParseObject } from '../../../services/database/backend-types';
-import { emptyThread, mergeById, withError, withFixComment, withFixes, withLoadedFixComments, withLoadedQuestionComments } from './thread-view';
+import {
+  emptyThread,
+  mergeById,
+  withError,
+  withFixComment,
+  withFixes,
+  withLoadedFixComments,
+  withLoadedQuestionComments,
+  withQuestionComment,
+} from './thread-view';
 
 const ids = (rows: readonly ParseObject[] | undefined) => rows?.map((row) => row.id);
 
@@ -30,7 +39,7 @@ describe('the thread view', () => {
 
   it('keeps comments sent before the loaded ones arrived, on the question and under each fix', () => {
     const one = { id: 'f1' };
-    const sent = withFixComment({ ...emptyThread(), comments: [record('q-sent', {})] }, 'f1', record('f-sent', { fix: one }));
+    const sent = withFixComment(withQuestionComment(emptyThread(), record('q-sent', {})), 'f1', record('f-sent', { fix: one }));
     const loaded = withLoadedFixComments(withLoadedQuestionComments(sent, [record('q1', {})]), [
       record('c2', { fix: one }, new Date(2000)),
       record('c1', { fix: one }, new Date(1000)),

@@ -105,7 +105,12 @@ export function withLoadedFixComments(view: ThreadView, loaded: readonly ParseOb
   return { ...view, fixComments: byFix };
 }
 
-/** A comment on a fix added after the others it knows. */
+/** A comment on the question added after the others it knows (sent here, or arrived later). */
+export function withQuestionComment(view: ThreadView, comment: ParseObject): ThreadView {
+  return { ...view, comments: mergeById(view.comments, [comment]) };
+}
+
+/** A comment on a fix added after the others it knows (sent here, or arrived later). */
 export function withFixComment(view: ThreadView, fixId: string, comment: ParseObject): ThreadView {
   const fixComments = new Map(view.fixComments).set(fixId, mergeById(view.fixComments.get(fixId) ?? [], [comment]));
   return { ...view, fixComments };
