@@ -13,12 +13,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import Parse from 'parse';
 
 import { Capitalise } from '../../../directives/capitalise';
 import { CataloguePicker } from '../../../directives/catalogue-picker';
 import { FuelTypeChoice } from '../../../directives/fuel-type-choice';
 import { QuestionFactory } from '../../../factories/question-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
+import type { ParseError } from '../../../services/database/backend-types';
 import type { QuestionRecord } from '../../../services/database/question-records';
 import { UserService } from '../../../services/database/user-service';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
@@ -39,8 +41,6 @@ export const ACCOUNT_NOT_ACTIVE = "Your account isn't active yet!";
 export const CONTACTS_UNREADABLE = 'An error occurred whilst retrieving your contacts, please try again';
 export const MEMBER_LOOKUP_FAILED = 'Your contacts could not be checked for members, please check your data connection and try again';
 export const NO_MEMBERS_AMONG_CONTACTS = 'None of your contacts is a member yet';
-/** The backend's answer to a question from a member whose account is not active. */
-export const ACCOUNT_NOT_ACTIVE_CODE = 119;
 /** The member reads "Your account isn't active yet!" this long before being logged out. */
 export const INACTIVE_LOG_OUT_DELAY_MS = 2000;
 
@@ -230,13 +230,14 @@ export class AskQuestionController implements OnInit {
         case 'sent':
           this.questionFactory.reset();
           this.resetQuestionData();
-          void this.stateService.go('tabs.home_single_question', { questionId: ended.question.id ?? '' });
+          void this.stateService.go('tabs.home_single_question', { questionId: ended.saved.id ?? '' });
           return;
         case 'undone':
           this.questionFormErrors.set([QUESTION_SAVE_FAILED]);
           break;
         case 'refused':
-          if (ended.error?.code === ACCOUNT_NOT_ACTIVE_CODE) {
+          // The backend refuses a question from a member whose account is not active.
+          if ((ended.error as ParseError | undefined)?.code === Parse.Error.OPERATION_FORBIDDEN) {
             this.questionFormErrors.set([ACCOUNT_NOT_ACTIVE]);
             this.signOutSoon();
           } else {

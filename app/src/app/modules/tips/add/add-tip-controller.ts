@@ -16,7 +16,7 @@ import { CataloguePicker } from '../../../directives/catalogue-picker';
 import { FuelTypeChoice } from '../../../directives/fuel-type-choice';
 import { TipFactory } from '../../../factories/tip-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
-import type { TipRecord } from '../../../services/database/tips-service';
+import type { TipRecord } from '../../../services/database/tip-records';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { VehicleService } from '../../../services/database/vehicle-service';
 import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
@@ -26,7 +26,7 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
-import { TipSubmission } from './tip-submission';
+import { TipSendFlow } from './tip-send-flow';
 import { videoEmbedAddress } from './video-embed-address';
 
 export const CHECK_FIELDS = 'Please check the fields and try again';
@@ -73,11 +73,11 @@ export function initialTipRecord(): TipRecord {
     IonNote,
     IonButton,
   ],
-  providers: [TipSubmission],
+  providers: [TipSendFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddTipController implements OnInit, OnDestroy {
-  private readonly submission = inject(TipSubmission);
+  private readonly sendFlow = inject(TipSendFlow);
   private readonly tipFactory = inject(TipFactory);
   private readonly vehicles = inject(VehicleService);
   private readonly lookup = inject(VehicleLookupService);
@@ -177,13 +177,13 @@ export class AddTipController implements OnInit, OnDestroy {
       this.record.videoLink = embed;
     }
     const pictures = [...this.tipFactory.data.pictures];
-    const ended = await this.submission.send(this.record, pictures);
+    const ended = await this.sendFlow.send(this.record, pictures);
     switch (ended.outcome) {
-      case 'tipFailed':
+      case 'refused':
         this.tipFormErrors.set([TIP_NOT_SAVED]);
         this.messages.raise(TIP_NOT_SAVED_TOAST);
         return false;
-      case 'picturesFailed':
+      case 'photos-failed':
         this.tipFormErrors.set([PICTURES_NOT_SAVED]);
         return false;
       case 'sent':

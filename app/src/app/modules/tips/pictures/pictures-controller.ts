@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CameraFactory, type ImageSource } from '../../../factories/camera-factory';
 import { TipFactory } from '../../../factories/tip-factory';
-import type { TipPictureRecord } from '../../../services/database/tips-service';
+import type { TipPictureRecord } from '../../../services/database/tip-records';
 import { ImageService } from '../../../services/general/image-service';
 import { BackButtonService } from '../../../shell/back-button-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
