@@ -82,14 +82,21 @@ describe('the screen areas', () => {
     const routes = screenRoutes([screenArea('searchModule', { SearchController: searchScreen }), screenArea('tipsModule', { SingleTipController: tipScreen })]);
     const loaded = (list: Route[]) =>
       Object.fromEntries(
-        list.map((route) => [route.data?.['state'], route.loadComponent === searchScreen ? 'search' : route.loadComponent === tipScreen ? 'tip' : route.loadComponent]),
+        list.map((route) => [
+          route.data?.['state'],
+          route.loadComponent === searchScreen ? 'search' : route.loadComponent === tipScreen ? 'tip' : route.loadComponent,
+        ]),
       );
     const tabs = loaded(routes.tabs);
     // One loader serves the states of every tab that shows the controller.
     expect([tabs['tabs.search_single_tip'], tabs['tabs.home_single_tip'], tabs['tabs.tips_single_tip']]).toEqual(['tip', 'tip', 'tip']);
     expect(tabs['tabs.search']).toBe('search');
     expect(tabs['tabs.home']).toBe(placeholderLoader);
-    expect(Object.keys(tabs).sort()).toEqual(SCREEN_MAP.filter((state) => state.tab !== null).map((state) => state.name).sort());
+    expect(Object.keys(tabs).sort()).toEqual(
+      SCREEN_MAP.filter((state) => state.tab !== null)
+        .map((state) => state.name)
+        .sort(),
+    );
     expect(routes.outside.map((route) => [route.data?.['state'], route.loadComponent])).toEqual(
       ['splash', 'registration', 'specialities', 'identification', 'registerConfirm'].map((state) => [state, placeholderLoader]),
     );
@@ -100,8 +107,8 @@ describe('the screen areas', () => {
   });
 
   it("refuse a controller's loader given by two areas", () => {
-    expect(() => screenRoutes([screenArea('homeModule', { SingleTipController: tipScreen }), screenArea('tipsModule', { SingleTipController: tipScreen })])).toThrow(
-      'SingleTipController is loaded by more than one area (tipsModule again)',
-    );
+    expect(() =>
+      screenRoutes([screenArea('homeModule', { SingleTipController: tipScreen }), screenArea('tipsModule', { SingleTipController: tipScreen })]),
+    ).toThrow('SingleTipController is loaded by more than one area (tipsModule again)');
   });
 });
