@@ -8,6 +8,7 @@ import type { TipPictureRecord, TipRecord } from '../../../services/database/tip
 import { TipsService } from '../../../services/database/tips-service';
 import { VehicleService } from '../../../services/database/vehicle-service';
 import { TipSendFlow } from './tip-send-flow';
+import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 
 const record = (): TipRecord => ({ title: 'Earth strap', vehicleVRM: 'AB12CDE', vehicleMake: 'ford', vehicleModel: 'focus', description: 'Clean it' });
 const picture: TipPictureRecord = { file: 'data:image/png;base64,AAAA', caption: 'Strap' };
@@ -15,7 +16,7 @@ const picture: TipPictureRecord = { file: 'data:image/png;base64,AAAA', caption:
 describe('TipSendFlow', () => {
   let calls: string[];
   let picturesFail: boolean;
-  const saved = { id: 'tip1' } as unknown as ParseObject;
+  const saved = fakeParseRecord({}, { id: 'tip1' });
 
   beforeEach(() => {
     calls = [];
