@@ -3,7 +3,7 @@ import type Parse from 'parse';
 /**
  * The backend's error codes that the first screen tells apart, under Parse.Error's own names. The
  * first screen loads without the Parse SDK, so they are written out here; the compiler checks the
- * names and a spec checks the values against the SDK.
+ * names and a unit test checks the values against the SDK.
  */
 export const BACKEND_ERROR = {
   /** A request that never reached the backend. */
