@@ -54,7 +54,9 @@ class RecordingScreen implements OnInit {
   }
 }
 
-describe('TorvaneApp navigation', () => {
+// The first entry of the tabs loads the tab container and Ionic's tabs for the first time (about 4 s
+// in jsdom on a busy machine): room for that cold start.
+describe('TorvaneApp navigation', { timeout: 15_000 }, () => {
   let states: StateService;
   let router: Router;
 
