@@ -5,7 +5,8 @@ import { textLimits } from '../../server/src/cloud/text-limits';
 
 import { accessibilityViolations, expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, openBrowser } from '../support/browser';
-import { activateMember, createMember, readOutbox } from '../support/members';
+import { activateMember, createMember } from '../support/rows/members';
+import { readOutbox } from '../support/rows/outbox';
 
 const stack = inject('stack');
 

@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { acceptFix, notificationsOf, releasedTip, waitForNotificationKinds } from '../support/finding-data';
-import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { notificationsOf, waitForNotificationKinds } from '../support/rows/notifications';
+import { acceptFix, createFix, createQuestion } from '../support/rows/questions';
+import { releasedTip } from '../support/rows/tips';
 
 const stack = inject('stack');
 const run = Math.random().toString(36).slice(2, 7);

@@ -1,23 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
-import { sampleJpeg } from '../support/account-screens';
+import { sampleJpeg } from '../support/fixtures';
+import { openAppSignedIn } from '../support/log-in';
+import { type CatalogueEntry, modelsOf } from '../support/rows/catalogue';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { createFixComments, createFixes, createQuestionAbout, createQuestionPhoto, fixRows, questionRow } from '../support/rows/questions';
+import { countOf } from '../support/rows/rest';
+import { currentScorePeriod, monthScore, pointsFor } from '../support/rows/scores';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, currentScorePeriod, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
-import {
-  type CatalogueEntry,
-  countOf,
-  createFixComments,
-  createFixes,
-  createQuestionAbout,
-  createQuestionPhoto,
-  fixRows,
-  modelsOf,
-  monthScore,
-  pointsFor,
-  questionRow,
-} from '../support/question-data';
 
 const stack = inject('stack');
 const run = Math.random().toString(36).slice(2, 7);

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { createFix, createQuestion } from '../support/rows/questions';
 
 const stack = inject('stack');
 // A word no other journey's question holds, so that the searches find only this run's questions.

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
-import { createReleasedTip, notificationsOf, releaseTip, tipPictures, tipsBy } from '../support/tips-data';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { notificationsOf } from '../support/rows/notifications';
+import { createReleasedTip, releaseTip, tipPictures, tipsBy } from '../support/rows/tips';
 
 const stack = inject('stack');
 

@@ -1,28 +1,39 @@
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { findRows } from './account-screens';
 import type { ProvidedStack } from './stack';
+
+/** Keeps a picture of the screen as it is now in e2e/results (not committed), named after the screen. */
+export async function keepScreenshot(page: Page, stack: ProvidedStack, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(stack.resultsDir, `account-${name}.png`), fullPage: true });
+}
+
+/** The native field inside the `ion-input` with this placeholder, within `scope`. */
+export function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"]`);
+}
+
+/** Waits until no loading overlay is shown. */
+export async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 20_000 });
+}
+
+/** From now on, records whether a loading overlay appears at any moment. */
+export async function watchForOverlay(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { overlaySeen: boolean };
+    state.overlaySeen = !!document.querySelector('ion-loading');
+    new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) state.overlaySeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen);
+}
 
 /** The ask screen as shown now (Ionic keeps hidden pages of other tabs in the document). */
 export const askScreen = (page: Page): Locator => page.locator('app-ask-question-controller:not(.ion-page-hidden)');
-export const attachmentsScreen = (page: Page): Locator => page.locator('app-attachments-controller:not(.ion-page-hidden)');
 
-/** A JPEG of the given size, drawn by the browser itself. */
-export async function drawnJpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h, fill]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-    },
-    [width, height, colour] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
+export const attachmentsScreen = (page: Page): Locator => page.locator('app-attachments-controller:not(.ion-page-hidden)');
 
 /** Picks a make or model: types the start of its name and taps it among the results. */
 export async function pickFromCatalogue(screen: Locator, picker: 'make' | 'model', typed: string, name: string): Promise<void> {
@@ -41,35 +52,6 @@ export async function uploadPhoto(page: Page, file: { name: string; mimeType: st
   await screen.locator('[data-action="upload-image"]').click();
   await (await chooser).setFiles(file);
   await screen.locator(`[data-photo="${before}"]`).waitFor();
-}
-
-export interface StoredQuestion {
-  objectId: string;
-  title: string;
-  vehicleVRM: string;
-  vehicleDOB: string;
-  vehicleMake: { objectId: string };
-  vehicleModel: { objectId: string };
-  fuelType: string;
-  faultCode?: string;
-  recipients: string[];
-  recipientType: string;
-  keywords: string[];
-  author: { objectId: string };
-  fixed: boolean;
-}
-
-export function questionsTitled(stack: ProvidedStack, title: string): Promise<StoredQuestion[]> {
-  return findRows<StoredQuestion>(stack, 'Question', { title });
-}
-
-export interface StoredAttachment {
-  caption: string | null;
-  file: { name: string; url: string };
-}
-
-export function attachmentsOf(stack: ProvidedStack, questionId: string): Promise<StoredAttachment[]> {
-  return findRows<StoredAttachment>(stack, 'QuestionAttachments', { question: { __type: 'Pointer', className: 'Question', objectId: questionId } });
 }
 
 /** The pixel size of an image at an address, as the browser decodes it. */
