@@ -7,6 +7,7 @@ import { createActiveMember, type CreatedMember } from '../support/rows/members'
 import { notificationsOf, waitForNotificationKinds } from '../support/rows/notifications';
 import { acceptFix, createFix, createQuestion } from '../support/rows/questions';
 import { releasedTip } from '../support/rows/tips';
+import { recordHighlightedFixes } from '../support/screens';
 
 const stack = inject('stack');
 const run = Math.random().toString(36).slice(2, 7);
@@ -62,6 +63,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     const { page } = browser;
     const stored = await notificationsOf(stack, member);
     const byKind = (kind: string) => stored.find((each) => each.type === kind)!;
+    let highlightedFixes: () => Promise<string[]> = async () => [];
     expect(stored.map((each) => [each.type, each.read])).toEqual([
       ['t', false],
       ['a', false],
@@ -85,17 +87,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
       await expectAccessible(page, 'notifications with unread rows');
     });
     await step(page, stack, 'tapping the fix opens its question with the fix, in the Home tab', async () => {
-      // Records each fix card that carries the highlight, however briefly, from the tap on.
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { highlightedFixes: string[] }).highlightedFixes = seen;
-        const record = () =>
-          document.querySelectorAll('.fix--highlighted[data-fix-id]').forEach((card) => {
-            const id = card.getAttribute('data-fix-id')!;
-            if (!seen.includes(id)) seen.push(id);
-          });
-        new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-      });
+      highlightedFixes = await recordHighlightedFixes(page);
       await screen(page)
         .locator(`[data-notification-id="${byKind('f').objectId}"]`)
         .click();
@@ -108,7 +100,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
         .waitFor();
       await expect.poll(() => singleQuestion(page).locator('[data-field="reply-count"]').textContent()).toBe('13 replies');
       const card = singleQuestion(page).locator(`ion-card[data-fix-id="${fixId}"]`);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { highlightedFixes: string[] }).highlightedFixes)).toContain(fixId);
+      await expect.poll(highlightedFixes).toContain(fixId);
       await expect.poll(() => card.evaluate((element) => element.classList.contains('fix--highlighted'))).toBe(false);
       const position = () =>
         card.evaluate(async (element) => {

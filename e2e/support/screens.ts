@@ -67,3 +67,25 @@ export function imageSize(page: Page, url: string): Promise<[number, number]> {
     url,
   );
 }
+
+/**
+ * From now on, in this document and every one the page opens next, records each fix card that
+ * carries the highlight, however briefly. Returns a reader of the fix ids seen so far.
+ */
+export async function recordHighlightedFixes(page: Page): Promise<() => Promise<string[]>> {
+  const install = () => {
+    const state = window as unknown as { highlightedFixes?: string[] };
+    if (state.highlightedFixes) return;
+    const seen: string[] = [];
+    state.highlightedFixes = seen;
+    const record = () =>
+      document.querySelectorAll('.fix--highlighted[data-fix-id]').forEach((card) => {
+        const id = card.getAttribute('data-fix-id')!;
+        if (!seen.includes(id)) seen.push(id);
+      });
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  };
+  await page.addInitScript(install);
+  await page.evaluate(install);
+  return () => page.evaluate(() => (window as unknown as { highlightedFixes?: string[] }).highlightedFixes ?? []);
+}
