@@ -12,7 +12,8 @@ const stack = inject('stack');
 
 describe.skipIf(!stack.chromium)('the journey helpers', () => {
   it('create a member, activate them, and read the outbox', async () => {
-    const member = await createMember(stack, { usernameOriginal: 'HelperTest' });
+    const name = `HelperTest${Math.random().toString(36).slice(2, 7)}`;
+    const member = await createMember(stack, { usernameOriginal: name });
     await activateMember(stack, member.objectId);
     const response = await fetch(`${stack.serverURL}/login`, {
       method: 'POST',
@@ -23,7 +24,14 @@ describe.skipIf(!stack.chromium)('the journey helpers', () => {
     expect(response.status).toBe(200);
     expect(session.active).toBe(true);
     expect(session.sessionToken).toBeTruthy();
-    expect(Array.isArray(await readOutbox(stack.dataDir))).toBe(true);
+    // The activation sends the member a mail the server writes into the outbox a moment after answering.
+    await expect
+      .poll(async () =>
+        (await readOutbox(stack.dataDir))
+          .filter((mail) => mail.to === `${member.username}@example.test`)
+          .map((mail) => [mail.subject, mail.text.split('\n')[0]]),
+      )
+      .toEqual([['Your Brixley account is active', `Hello ${name},`]]);
   });
 });
 
