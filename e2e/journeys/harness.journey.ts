@@ -5,6 +5,7 @@ import { textLimits } from '../../server/src/cloud/text-limits';
 
 import { accessibilityViolations, expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, openBrowser } from '../support/browser';
+import { journeyBrowser } from '../support/chromium';
 import { activateMember, createMember } from '../support/rows/members';
 import { readOutbox } from '../support/rows/outbox';
 
@@ -59,6 +60,25 @@ describe.skipIf(!stack.chromium)('the accessibility check', () => {
       '<html lang="en"><head><title>t</title></head><body><main><button>Send</button><img alt="Brake disc" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><p>plain text</p></main></body></html>',
     );
     await expectAccessible(page, 'a sound page');
+  });
+});
+
+describe("the journeys' set-up", () => {
+  const noBrowser = { PATH: '' };
+  it.each([
+    { env: noBrowser, outcome: /no Chromium on PATH.*SKIP_JOURNEYS=1/ },
+    { env: { ...noBrowser, SKIP_JOURNEYS: '0' }, outcome: /no Chromium on PATH/ },
+    { env: { ...noBrowser, SKIP_JOURNEYS: '1' }, outcome: null },
+    { env: { ...noBrowser, CI: 'true' }, outcome: /or set CHROME_PATH$/ },
+    { env: { CHROME_PATH: process.execPath, SKIP_JOURNEYS: '1', CI: 'true' }, outcome: /refused under CI/ },
+    { env: { CHROME_PATH: '/nowhere/chromium' }, outcome: /CHROME_PATH \(\/nowhere\/chromium\) is not an executable/ },
+    { env: { CHROME_PATH: process.execPath, PATH: '' }, outcome: process.execPath },
+  ])('with $env a run gets $outcome', ({ env, outcome }) => {
+    if (outcome instanceof RegExp) {
+      expect(() => journeyBrowser(env)).toThrow(outcome);
+    } else {
+      expect(journeyBrowser(env)).toBe(outcome);
+    }
   });
 });
 
