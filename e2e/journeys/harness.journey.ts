@@ -4,6 +4,7 @@ import { TEXT_LIMITS } from '../../app/src/app/services/general/text-limits';
 import { textLimits } from '../../server/src/cloud/text-limits';
 
 import { accessibilityViolations, expectAccessible } from '../support/accessibility';
+import { staleBuildReason } from '../support/app-build';
 import { type JourneyBrowser, openBrowser } from '../support/browser';
 import { journeyBrowser } from '../support/chromium';
 import { activateMember, createMember } from '../support/rows/members';
@@ -79,6 +80,22 @@ describe("the journeys' set-up", () => {
     } else {
       expect(journeyBrowser(env)).toBe(outcome);
     }
+  });
+});
+
+describe("the journeys' build check", () => {
+  const ours = { configuration: 'production', serverURL: 'same origin', page: 'page-a' };
+  it.each([
+    { case: 'no build', stamp: ours, page: null, sourcesAt: 1, reason: /no build/ },
+    { case: 'a build made by another command (npm start)', stamp: null, page: 'page-b', sourcesAt: 1, reason: /did not make/ },
+    { case: 'another build after the journeys made theirs', stamp: ours, page: 'page-b', sourcesAt: 1, reason: /did not make/ },
+    { case: 'a stamp of another kind', stamp: { ...ours, configuration: 'development' }, page: 'page-a', sourcesAt: 1, reason: /another kind/ },
+    { case: 'sources newer than the build', stamp: ours, page: 'page-a', sourcesAt: 3, reason: /sources changed/ },
+    { case: 'their own build of the current sources', stamp: ours, page: 'page-a', sourcesAt: 1, reason: null },
+  ])('$case: rebuild for $reason', ({ stamp, page, sourcesAt, reason }) => {
+    const found = staleBuildReason(stamp, page, 2, sourcesAt);
+    if (reason === null) expect(found).toBeNull();
+    else expect(found).toMatch(reason);
   });
 });
 
