@@ -43,12 +43,13 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     other = await createActiveMember(stack, [], { usernameOriginal: `OscarOther${run}` });
     quiet = await createActiveMember(stack, [], { usernameOriginal: `QuinnQuiet${run}` });
     // A fix on the member's question, the member's fix accepted on another's, the member's tip released.
-    questionId = await createQuestion(stack, member, { title: `Insignia stalls ${run}`, make: 'Vauxhall' });
+    // Peugeot: a make no other journey's members specialise in, so that their lists hold only their own questions.
+    questionId = await createQuestion(stack, member, { title: `Peugeot 308 stalls ${run}`, make: 'Peugeot' });
     // The member's own fixes around the notified one (an own fix notifies nobody), so that it starts below the fold.
     for (let index = 0; index < 8; index++) await createFix(stack, questionId, member);
     fixId = await createFix(stack, questionId, other);
     for (let index = 0; index < 4; index++) await createFix(stack, questionId, member);
-    const othersQuestion = await createQuestion(stack, other, { title: `Meriva rattles ${run}`, make: 'Vauxhall' });
+    const othersQuestion = await createQuestion(stack, other, { title: `Peugeot Partner rattles ${run}`, make: 'Peugeot' });
     const membersFix = await createFix(stack, othersQuestion, member);
     await acceptFix(stack, other, othersQuestion, membersFix);
     tipId = await releasedTip(stack, member, `Bleed the clutch from the bottom ${run}`);
@@ -96,7 +97,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     });
     await step(page, stack, 'the single question screen shows the question, scrolled to the fix, which was highlighted and fades back', async () => {
       await singleQuestion(page)
-        .locator('[data-field="title"]', { hasText: `Insignia stalls ${run}` })
+        .locator('[data-field="title"]', { hasText: `Peugeot 308 stalls ${run}` })
         .waitFor();
       await expect.poll(() => singleQuestion(page).locator('[data-field="reply-count"]').textContent()).toBe('13 replies');
       const card = singleQuestion(page).locator(`ion-card[data-fix-id="${fixId}"]`);
