@@ -1,14 +1,15 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { forgetSession, overlayGone } from '../support/account-screens';
 import { expectAccessible } from '../support/accessibility';
 import { repoRoot } from '../support/app-build';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { acceptFix, releasedTip } from '../support/finding-data';
-import { createActiveMember, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
-import { createFixes, createQuestionAbout, modelsOf } from '../support/question-data';
+import { forgetSession, openAppSignedIn } from '../support/log-in';
+import { modelsOf } from '../support/rows/catalogue';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { acceptFix, createFixes, createQuestionAbout } from '../support/rows/questions';
+import { releasedTip } from '../support/rows/tips';
+import { overlayGone } from '../support/screens';
 import { APPEARANCES, showAppearance } from './appearance';
 
 const stack = inject('stack');
