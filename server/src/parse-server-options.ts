@@ -45,7 +45,7 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
     requestTimeWindow: settings.rateLimits.windowMs,
     // Without this Parse Server exempts requests from loopback, i.e. every request behind a local proxy.
     includeInternalRequests: true,
-    ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
+    ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
   };
   return [
     {
