@@ -14,7 +14,7 @@ interface ClassCase {
   path: string;
   /** A fresh object belonging to the owner (its creator, author or recipient). */
   make: () => Promise<string>;
-  createBody: (actor: Actor) => Record<string, unknown>;
+  createBody: (actor: Actor) => Record<string, unknown> | Promise<Record<string, unknown>>;
   updateBody: Record<string, unknown>;
   allowed: Record<Operation, Actor[]>;
   /** Headers a caller sends for an object (a device sends its own installationId). */
@@ -33,6 +33,10 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
 
   const token = (actor: Actor) => (actor === 'anonymous' ? undefined : who[actor].sessionToken);
   const userOf = (actor: Actor) => (actor === 'anonymous' ? undefined : pointer('_User', who[actor].id));
+  const identificationPhoto = async (actor: Exclude<Actor, 'anonymous'>) => {
+    const photo = await uploadImage(who[actor], `identification_${who[actor].username}.jpg`);
+    return { __type: 'File', name: photo.name(), url: photo.url() };
+  };
 
   beforeAll(async () => {
     car = await vehicle();
@@ -151,7 +155,8 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         make: () => asOwner('/classes/TipOfTheDay', { title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model }),
         createBody: (actor) => ({ title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model, author: userOf(actor) }),
         updateBody: { title: 'Edited tip' },
-        allowed: { read: active, create: active, update: ['owner', 'admin'], delete: ['owner', 'admin'] },
+        // Until an administrator releases it, a tip is its author's and the administrators'.
+        allowed: { read: ['owner', 'admin'], create: active, update: ['owner', 'admin'], delete: ['owner', 'admin'] },
       },
       {
         className: 'TipAttachments',
@@ -164,8 +169,9 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
       {
         className: 'Identification',
         path: '/classes/Identification',
-        make: () => asOwner('/classes/Identification', { user: pointer('_User', who.owner.id), idType: 'mot', file }),
-        createBody: (actor) => ({ user: userOf(actor), idType: 'mot', file }),
+        // A row names an identification photo its own member uploaded (the anonymous caller has none: the owner's).
+        make: async () => asOwner('/classes/Identification', { user: pointer('_User', who.owner.id), idType: 'mot', file: await identificationPhoto('owner') }),
+        createBody: async (actor) => ({ user: userOf(actor), idType: 'mot', file: await identificationPhoto(actor === 'anonymous' ? 'owner' : actor) }),
         updateBody: { idType: 'cert' },
         allowed: { read: ['owner', 'admin'], create: signedIn, update: ['owner'], delete: ['owner'] },
       },
@@ -219,7 +225,7 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
 
   async function attempt(entry: ClassCase, operation: Operation, actor: Actor): Promise<boolean> {
     if (operation === 'create') {
-      const answer = await rest('POST', entry.path, token(actor), entry.createBody(actor), entry.headers?.(actor));
+      const answer = await rest('POST', entry.path, token(actor), await entry.createBody(actor), entry.headers?.(actor));
       return answer.status === 201;
     }
     const objectId = await entry.make();

@@ -25,7 +25,8 @@ describe('tips', () => {
     const stored = await new Parse.Query('TipOfTheDay').get(tip.id as string, master);
     expect(stored.get('status')).toBe('new');
     expect(stored.get('author').id).toBe(author.id);
-    expect(stored.getACL()?.toJSON()).toEqual({ '*': { read: true }, [author.id]: { read: true, write: true }, 'role:admin': { write: true } });
+    // Not public until it is released.
+    expect(stored.getACL()?.toJSON()).toEqual({ [author.id]: { read: true, write: true }, 'role:admin': { read: true, write: true } });
 
     expect(await errorCode(newTip({ status: 'approved' }))).toBe(Parse.Error.OPERATION_FORBIDDEN);
     expect(await errorCode(newTip({ displayDate: new Date() }))).toBe(Parse.Error.OPERATION_FORBIDDEN);
