@@ -152,7 +152,7 @@ describe('uploads', () => {
     const big = Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024 - png.length, 1)]).toString('base64');
     const outcomes = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
-        errorCode(new Parse.File(`identification_${member.username}_${i}.png`, { base64: big }).save(as(member.sessionToken))),
+        errorCode(Promise.resolve(new Parse.File(`identification_${member.username}_${i}.png`, { base64: big }).save(as(member.sessionToken)))),
       ),
     );
     const stored = outcomes.filter((code) => code === undefined).length;
@@ -279,7 +279,7 @@ describe('queries and bodies', () => {
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 413, code: 107 });
     // A 5 MB picture still arrives as base64 JSON.
     const big = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024, 1)]).toString('base64');
-    expect(await errorCode(new Parse.File('big.png', { base64: big }).save(as(other.sessionToken)))).toBeUndefined();
+    expect(await errorCode(Promise.resolve(new Parse.File('big.png', { base64: big }).save(as(other.sessionToken))))).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dashboardLogIn } from '../../src/testing/dashboard-login';
 import { redisMissing, startTestRedis, type TestRedis } from '../../src/testing/redis-server';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 
@@ -7,6 +8,8 @@ if (missing) console.warn(`Skipping the shared-count tests across workers: ${mis
 
 const loginLimit = 8;
 const lookupsPerDay = 5;
+const dashboardFailures = 3;
+const admins = 'chief:chief-pass-1';
 
 async function call(server: TestServer, method: string, path: string, body?: unknown, session?: string | 'master') {
   const headers: Record<string, string> = {
@@ -32,6 +35,8 @@ describe.skipIf(missing)('counts every worker shares (4 workers, Redis)', () => 
         REDIS_URL: redis.url,
         LOGIN_RATE_LIMIT: String(loginLimit),
         MEMBER_LOOKUPS_PER_DAY: String(lookupsPerDay),
+        ADMIN_USERS: admins,
+        DASHBOARD_LOGIN_FAILURE_LIMIT: String(dashboardFailures),
       },
     });
   });
@@ -76,6 +81,21 @@ describe.skipIf(missing)('counts every worker shares (4 workers, Redis)', () => 
       );
     }
     expect(statuses).toEqual([...Array<number>(lookupsPerDay).fill(200), ...Array<number>(3).fill(429)]);
+  });
+});
+
+describe.skipIf(missing)('the dashboard lockout on two machines sharing Redis', () => {
+  it('locks a user name on the second machine after the failures on the first', async () => {
+    const redis = await startTestRedis();
+    const env = { REDIS_URL: redis.url, ADMIN_USERS: admins, DASHBOARD_LOGIN_FAILURE_LIMIT: String(dashboardFailures) };
+    const [first, second] = await Promise.all([startTestServer({ env }), startTestServer({ env })]);
+    try {
+      for (let n = 1; n <= dashboardFailures; n++) expect((await dashboardLogIn(first.origin, 'chief', `wrong-${n}`)).location).toBe('/dashboard/login');
+      expect((await dashboardLogIn(second.origin, 'chief', 'chief-pass-1')).status).toBe(429);
+    } finally {
+      await Promise.all([first.destroy(), second.destroy()]);
+      await redis.stop();
+    }
   });
 });
 
