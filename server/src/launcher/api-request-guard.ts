@@ -6,6 +6,25 @@ export const apiJsonBodyLimit = '1mb';
 const operationForbidden = 119;
 const invalidJson = 107;
 const requestLimitExceeded = 155;
+const connectionFailed = 100;
+const objectNotFound = 101;
+
+interface ErrorAnswer {
+  code?: unknown;
+  error?: unknown;
+}
+
+/**
+ * Too many attempts answers 429 with code 155 and the server's words, whoever refused:
+ * Cloud Code's budgets (155, as a 400), Parse Server's rate limits (429, but code 100, which
+ * clients read as "no connection"), and its account lockout (101, like a wrong password).
+ */
+function tooManyAttempts(status: number, answer: ErrorAnswer | null): boolean {
+  if (!answer) return false;
+  if (answer.code === requestLimitExceeded) return true;
+  if (status === 429 && answer.code === connectionFailed) return true;
+  return answer.code === objectNotFound && typeof answer.error === 'string' && answer.error.startsWith('Your account is locked');
+}
 
 /** Interior empty segments and dot segments, plain or percent-encoded. */
 function isIrregularPath(path: string): boolean {
@@ -29,8 +48,8 @@ function refuse(res: Response, status: number, code: number, error: string): voi
 
 /**
  * In front of every /1 router: a path that different routers would read differently (an empty
- * segment, "." or "..") is refused; JSON bodies are bounded far below the upload size; and a
- * budget that ran out (code 155, thrown by Cloud Code) answers 429 like the rate limits.
+ * segment, "." or "..") is refused; JSON bodies are bounded far below the upload size; and every
+ * "too many attempts" answers alike (see tooManyAttempts).
  */
 export function apiRequestGuard(): Router {
   const router = express.Router();
@@ -39,7 +58,11 @@ export function apiRequestGuard(): Router {
     if (isIrregularPath(`${path}/`)) return refuse(res, 403, operationForbidden, 'This address is not served.');
     const json = res.json.bind(res);
     res.json = (payload: unknown) => {
-      if ((payload as { code?: unknown } | null)?.code === requestLimitExceeded && res.statusCode === 400) res.status(429);
+      const answer = payload as ErrorAnswer | null;
+      if (res.statusCode >= 400 && tooManyAttempts(res.statusCode, answer)) {
+        res.status(429);
+        return json({ ...answer, code: requestLimitExceeded });
+      }
       return json(payload);
     };
     next();

@@ -256,6 +256,8 @@ describe('member lookups by phone number', () => {
       statuses.push((await rest('POST', '/users', asker.sessionToken, { _method: 'GET', where: { phoneNumber: { $in: chunk(n) } } })).status);
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await rest('POST', '/users', asker.sessionToken, { _method: 'GET', where: { phoneNumber: '07700900000' } });
+    expect(refused.body).toEqual({ code: 155, error: 'Too many phone number look-ups today. Please try again tomorrow.' });
     // Another member's budget is their own.
     expect((await rest('GET', `/users?where=${encodeURIComponent(JSON.stringify({ phoneNumber: '07700900000' }))}`, other.sessionToken)).status).toBe(200);
   });
@@ -289,7 +291,9 @@ describe('log-ins', () => {
     const logIn = (password: string) => rest('POST', '/login', undefined, { username: member.username, password });
     for (let i = 0; i < 5; i++) expect((await logIn('wrong-password')).body.code).toBe(101);
     const locked = await logIn('secret-pass');
-    expect(locked.body).toMatchObject({ code: 101, error: expect.stringMatching(/^Your account is locked due to multiple failed login attempts/) });
+    // "Too many attempts" in the server's own words, as the rate limits answer (the app shows it).
+    expect(locked.status).toBe(429);
+    expect(locked.body).toEqual({ code: 155, error: expect.stringMatching(/^Your account is locked due to multiple failed login attempts/) });
     // Another account from the same address still logs in.
     const neighbour = await activeMember();
     expect((await rest('POST', '/login', undefined, { username: neighbour.username, password: 'secret-pass' })).status).toBe(200);

@@ -53,6 +53,11 @@ describe.skipIf(missing)('counts every worker shares (4 workers, Redis)', () => 
       statuses.push((await call(server, 'POST', '/login', { username: `nobody${i}`, password: 'wrong-password' })).status);
     }
     expect(statuses).toEqual([...Array<number>(loginLimit).fill(404), ...Array<number>(4).fill(429)]);
+    // The rate limit's own message with code 155, which clients do not take for a lost connection.
+    expect((await call(server, 'POST', '/login', { username: 'nobody', password: 'wrong-password' })).body).toEqual({
+      code: 155,
+      error: 'Too many log-in attempts. Please try again later.',
+    });
   });
 
   it(`holds a member to ${lookupsPerDay} phone numbers a day across workers`, async () => {

@@ -20,6 +20,8 @@ export const RESET_EMAIL_FAILED = 'Error sending password reset email';
 
 /** The backend's code for an e-mail address that no account has. */
 const EMAIL_NOT_FOUND_CODE = 205;
+/** The backend's code for too many attempts: a rate limit, or an account locked after wrong passwords. */
+const REQUEST_LIMIT_EXCEEDED_CODE = 155;
 /** How long the reset modal stays after success, so the login modal underneath shows the notice. */
 export const RESET_MODAL_CLOSE_DELAY_MS = 500;
 
@@ -163,6 +165,11 @@ export class LoginFlow {
   }
 
   private loginFailed(error: ParseError): void {
+    // The server's own words say how long to wait; the connection is fine.
+    if (error?.code === REQUEST_LIMIT_EXCEEDED_CODE && error.message) {
+      this.loginFormError.set(error.message);
+      return;
+    }
     const message = loginFailureMessage(error?.code, this.appState.connected(), this.appState.network());
     if (message !== INVALID_CREDENTIALS) {
       this.messages.raise(DATA_CONNECTION_MESSAGE);
