@@ -67,8 +67,12 @@ export function apiRequestGuard(): Router {
     };
     next();
   });
-  // The same parser Parse Server uses (the JS SDK posts JSON as text/plain); Parse skips a parsed body.
-  const parseJson = express.json({ type: (req) => !req.headers['content-type']?.includes('multipart/form-data'), limit: apiJsonBodyLimit });
+  // The same parser Parse Server uses, for what it reads as JSON (the JS SDK posts JSON as text/plain);
+  // Parse skips a parsed body. Forms (its password pages) keep their own parser.
+  const parseJson = express.json({
+    type: (req) => !/multipart\/form-data|application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? ''),
+    limit: apiJsonBodyLimit,
+  });
   router.use((req: Request, res: Response, next: NextFunction) => {
     if (/^\/files(\/|$)/i.test(req.path)) return next();
     parseJson(req, res, (error?: unknown) => {
