@@ -38,7 +38,6 @@ export function registerFileTriggers(): void {
     const kind = imageKind(content);
     if (!kind) throw fileError('Only JPEG, PNG or GIF images can be uploaded');
     const name = storedFileName(request.file.name(), kind);
-    if (!name) throw fileError('File names may hold only letters, digits, "_", "-" and "." before the extension');
     await claimUploadAllowance(idOf(member), content.length);
     // Served with the type its name gives, so the name says what the content is.
     return name === request.file.name() ? undefined : new Parse.File(name, { base64: content.toString('base64') }, kind);

@@ -6,18 +6,15 @@ const extensions: Record<ImageKind, readonly string[]> = {
   'image/gif': ['gif'],
 };
 
-/** Letters, digits, "_", "-" and inner dots, then an extension: nothing a browser or a path could read otherwise. */
-const namePattern = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}\.([A-Za-z0-9]{1,8})$/;
-
 /**
- * The name an upload is stored under: as sent when its extension names the detected kind,
- * otherwise with the kind's own extension (files are served with the type their name gives).
- * Undefined for a name outside the pattern.
+ * The name an upload is stored under: letters, digits, "_" and "-" (anything else, inner dots
+ * included, becomes "_"), then the extension of the detected kind. Files are served with the type
+ * their name gives, so the name must say what the content is; a member's name in an
+ * identification photo's file name may hold spaces or other letters, so names are mended, not refused.
  */
-export function storedFileName(name: string, kind: ImageKind): string | undefined {
-  const match = namePattern.exec(name);
-  if (!match || name.includes('..')) return undefined;
-  const extension = match[1].toLowerCase();
-  if (extensions[kind].includes(extension)) return name;
-  return `${name.slice(0, -match[1].length)}${extensions[kind][0]}`;
+export function storedFileName(name: string, kind: ImageKind): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1) : '';
+  const base = (dot > 0 ? name.slice(0, dot) : name).replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 100) || 'image';
+  return `${base}.${extensions[kind].includes(extension) ? extension : extensions[kind][0]}`;
 }

@@ -118,12 +118,16 @@ describe('an Identification row', () => {
 
 describe('uploads', () => {
   it.each<{ name: string; stored: RegExp | undefined; type?: string }>([
-    { name: 'x.gif ', stored: undefined },
+    // Parse Server itself refuses a NUL in a name.
     { name: 'x.png\u0000.jpg', stored: undefined },
+    // A trailing space made the extension unknown: it was stored and served as "false".
+    { name: 'x.gif ', stored: /_x\.png$/, type: 'image/png' },
     { name: 'photo.png', stored: /_photo\.png$/, type: 'image/png' },
-    // PNG content sent as .jpg is stored as .png, so its served type is the content's.
+    // PNG content sent as .jpg or .gif is stored as .png, so its served type is the content's.
     { name: 'photo.jpg', stored: /_photo\.png$/, type: 'image/png' },
     { name: 'photo.gif', stored: /_photo\.png$/, type: 'image/png' },
+    { name: 'photo.html.png', stored: /_photo_html\.png$/, type: 'image/png' },
+    { name: 'identification_joe bloggs~1.jpg', stored: /_identification_joe_bloggs_1\.png$/, type: 'image/png' },
   ])('"$name" is stored as $stored', async ({ name, stored, type }) => {
     const member = await activeMember();
     const answer = await fetch(`${server.serverURL}/files/${encodeURIComponent(name)}`, {
@@ -143,7 +147,8 @@ describe('uploads', () => {
     }
     expect(answer.status).toBe(201);
     expect(body.name).toMatch(stored);
-    expect((await fetch(body.url as string)).headers.get('content-type')).toBe(type);
+    // As its member sees it (identification photos are private).
+    expect((await fetch(body.url as string, { headers: { 'X-Parse-Session-Token': member.sessionToken } })).headers.get('content-type')).toBe(type);
   });
 
   it('keeps the bound of a member awaiting activation under eight parallel uploads', async () => {
