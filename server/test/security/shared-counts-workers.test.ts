@@ -11,14 +11,17 @@ const lookupsPerDay = 5;
 const dashboardFailures = 3;
 const admins = 'chief:chief-pass-1';
 
-async function call(server: TestServer, method: string, path: string, body?: unknown, session?: string | 'master') {
+async function call(server: TestServer, method: string, path: string, body?: unknown, session?: string | 'master', from = '198.51.100.1') {
+  // Behind a proxy (TRUST_PROXY): each test's requests come from an address of its own.
   const headers: Record<string, string> = {
     'X-Parse-Application-Id': server.appId,
     'X-Parse-JavaScript-Key': server.javascriptKey,
     'Content-Type': 'application/json',
   };
+  // The master key is taken from this machine only, so it goes without a forwarded address.
   if (session === 'master') headers['X-Parse-Master-Key'] = server.masterKey;
-  else if (session) headers['X-Parse-Session-Token'] = session;
+  else headers['X-Forwarded-For'] = from;
+  if (session && session !== 'master') headers['X-Parse-Session-Token'] = session;
   const response = await fetch(`${server.serverURL}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
@@ -37,6 +40,7 @@ describe.skipIf(missing)('counts every worker shares (4 workers, Redis)', () => 
         MEMBER_LOOKUPS_PER_DAY: String(lookupsPerDay),
         ADMIN_USERS: admins,
         DASHBOARD_LOGIN_FAILURE_LIMIT: String(dashboardFailures),
+        TRUST_PROXY: 'true',
       },
     });
   });
@@ -44,6 +48,20 @@ describe.skipIf(missing)('counts every worker shares (4 workers, Redis)', () => 
   afterAll(async () => {
     await server?.destroy();
     await redis?.stop();
+  });
+
+  it('locks an account after five wrong passwords whichever workers take them', async () => {
+    const name = `locked${Math.random().toString(36).slice(2, 8)}`;
+    expect(
+      (await call(server, 'POST', '/users', { username: name, usernameOriginal: name, email: `${name}@example.test`, password: 'secret-pass' })).status,
+    ).toBe(201);
+    const from = '198.51.100.2';
+    for (let i = 0; i < 5; i++) {
+      const wrong = await call(server, 'POST', '/login', { username: name, password: 'wrong-password' }, undefined, from);
+      expect(wrong.body.code, JSON.stringify(wrong.body)).toBe(101);
+    }
+    const locked = await call(server, 'POST', '/login', { username: name, password: 'secret-pass' }, undefined, from);
+    expect({ status: locked.status, code: locked.body.code }).toEqual({ status: 429, code: 155 });
   });
 
   it(`answers 429 from the ${loginLimit + 1}th log-in of one address on, whichever worker takes it`, async () => {
