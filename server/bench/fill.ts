@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { knownFixBackfills } from '../src/cloud/known-fix-migration';
 import type { Scale } from './scale';
 
 /**
@@ -129,6 +130,8 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
      SELECT 'bs' || lpad((i * 100 + k)::text, 8, '0'), now(), now(), 'bm' || lpad(i::text, 8, '0'),
         to_char(date_trunc('month', now()) - k * interval '1 month', 'YYYY-MM'), (i * 37 + k * 11) % 500
      FROM generate_series(1, ${members}) i, generate_series(0, ${scoreMonths - 1}) k`,
+    // The normalised fault codes and accepted fix lines the triggers keep.
+    ...knownFixBackfills,
     'ANALYZE',
   ];
   for (const statement of statements) await client.query(statement, statement.includes('$1') ? [hashedPassword] : []);

@@ -10,7 +10,8 @@ import { serverConfig } from './storage-adapter';
  */
 const firstLine = `btrim(split_part(btrim(f."body", E' \\t\\r\\n'), E'\\n', 1), E' \\t\\r\\n')`;
 
-const backfills = [
+/** Also run by the benchmark's bulk fill, which writes questions as older databases hold them. */
+export const knownFixBackfills = [
   `UPDATE "Question" SET "normalisedFaultCode" = upper(regexp_replace("faultCode", '\\s+', '', 'g'))
     WHERE "normalisedFaultCode" IS NULL AND "faultCode" IS NOT NULL AND regexp_replace("faultCode", '\\s+', '', 'g') <> ''`,
   `UPDATE "Question" q SET "acceptedFixLine" = CASE WHEN char_length(${firstLine}) > ${fixLineLimit}
@@ -40,5 +41,5 @@ export async function migrateKnownFixes(): Promise<void> {
     console.warn('Questions stored before the known-fix fields are brought up to date on PostgreSQL only');
     return;
   }
-  for (const statement of backfills) await attempt('bring older questions up to date', () => client.none(statement));
+  for (const statement of knownFixBackfills) await attempt('bring older questions up to date', () => client.none(statement));
 }
