@@ -129,7 +129,12 @@ const knownFixes: BenchSection = {
       figures.push(
         { name: `${name} p50, one member`, value: alone.p50, unit: 'ms', note: `${alone.samples} calls` },
         { name: `${name} p95, one member`, value: alone.p95, unit: 'ms', goal: { atMost: 20 } },
-        { name: `${name} p95, ${all.length} members at once`, value: together.p95, unit: 'ms', note: `p50 ${together.p50.toFixed(1)} ms, ${together.samples} calls` },
+        {
+          name: `${name} p95, ${all.length} members at once`,
+          value: together.p95,
+          unit: 'ms',
+          note: `p50 ${together.p50.toFixed(1)} ms, ${together.samples} calls`,
+        },
       );
     }
     agent.destroy();
