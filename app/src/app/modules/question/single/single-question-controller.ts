@@ -34,6 +34,7 @@ import { ScreenHeader } from '../../tabs/screen-header';
 import { type StateName, screenState } from '../../tabs/screen-map';
 import { StateService } from '../../tabs/state-service';
 import { type AwardParties, awardForAcceptedFix, awardForNewFix } from './fix-awards';
+import { FixConfirmation } from './fix-confirmation';
 import { acceptedFirst, commentsByFix, replyCount } from './fix-order';
 import { chatbubbleOutline, checkmarkCircle, checkmarkCircleOutline, createOutline } from '../question-icons';
 
@@ -85,6 +86,7 @@ function loginNameOf(member: unknown): string | null {
     IonToolbar,
     IonTitle,
     PhotoViewer,
+    FixConfirmation,
     GetConfigValuePipe,
     TimeSincePipe,
     UppercaseFirstLetterPipe,
