@@ -31,19 +31,20 @@ const ALREADY_CONFIRMED = 137;
 })
 export class FixConfirmation {
   readonly fix = input.required<ParseObject>();
-  readonly askerId = input<string | null | undefined>(null);
+  /** The asker's login name (lower case), as the screen compares members. */
+  readonly askerName = input<string | null | undefined>(null);
 
   private readonly confirmations = inject(FixConfirmationService);
   private readonly scoreService = inject(ScoreService);
   private readonly overlay = inject(LoadingOverlay);
-  private readonly memberId = inject(UserService).getLoggedInUser()?.id ?? null;
+  private readonly memberName = inject(UserService).getLoggedInUsername();
 
   protected readonly count = linkedSignal(() => Number(this.fix().get('confirmationCount') ?? 0));
   protected readonly countText = computed(() => confirmationsText(this.count()));
   /** Who may confirm: anyone signed in but the fix's author and the asker. */
   protected readonly eligible = computed(() => {
-    const fixerId = (this.fix().get('author') as ParseUser | undefined)?.id;
-    return this.memberId !== null && this.memberId !== fixerId && this.memberId !== this.askerId();
+    const fixerName = (this.fix().get('author') as ParseUser | undefined)?.get('username') as string | undefined;
+    return !!this.memberName && this.memberName !== fixerName && this.memberName !== this.askerName();
   });
   /** The member's confirmation; undefined until it has been looked for. */
   protected readonly mine = signal<ParseObject | null | undefined>(undefined);
