@@ -246,7 +246,9 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
     });
     await step(page, stack, 'the fixer sees the notification with its own icon, and it opens the fix', async () => {
       await openAppSignedIn(page, stack, fixer, '#/tabs/home/notifications');
-      const row = notificationsScreen(page).locator('[data-list="unread"] [data-notification-id]', { hasText: `Misfire on cylinder one ${run}` });
+      const row = notificationsScreen(page).locator('[data-list="unread"] [data-notification-id][data-type="m"]', {
+        hasText: `Misfire on cylinder one ${run}`,
+      });
       await row.waitFor();
       expect(await row.locator('ion-icon').getAttribute('name')).toBe('thumbs-up-outline');
       await checkBothAppearances(page, 'Notifications with a confirmation');
