@@ -2,6 +2,12 @@ import { sameUser } from './members';
 import { forbidden, invalid, wrongType } from './refusal';
 import { idOf, master, sdk, type ParseObject, type ParseUser } from './server-sdk';
 
+/** A row that does not exist is undefined; any other failure (the database's) stays a failure. */
+export function unlessMissing(error: unknown): undefined {
+  if ((error as { code?: unknown })?.code === sdk().Error.OBJECT_NOT_FOUND) return undefined;
+  throw error;
+}
+
 // The rules of "Fixed mine too" confirmations, shared by their triggers and the award check.
 
 /** The highest odometer reading a confirmation takes, in miles. */
@@ -18,10 +24,7 @@ export function checkMileage(confirmation: ParseObject): void {
 
 export async function acceptedFix(fixId: string): Promise<{ fix: ParseObject; question: ParseObject }> {
   const Parse = sdk();
-  const fix = await new Parse.Query('Fix')
-    .include('question')
-    .get(fixId, master)
-    .catch(() => undefined);
+  const fix = await new Parse.Query('Fix').include('question').get(fixId, master).catch(unlessMissing);
   const question = fix?.get('question') as ParseObject | undefined;
   if (!fix || !question) throw invalid('fix must be an existing fix');
   if (fix.get('fix') !== true) throw forbidden('Only an accepted fix can be confirmed');

@@ -1,3 +1,4 @@
+import { unlessMissing } from './fix-confirmation-rules';
 import { normaliseFaultCode, numberOr0 } from './known-fix-fields';
 import { requireActiveSession } from './members';
 import { invalid } from './refusal';
@@ -91,7 +92,7 @@ export async function findSimilarFixedQuestions(params: Params): Promise<Similar
     new Parse.Query('VehicleMake')
       .select('name')
       .get(params.makeId, master)
-      .catch(() => undefined),
+      .catch(unlessMissing),
     new Parse.Query('VehicleModel').containedIn('objectId', modelIds).select('name').limit(modelIds.length).find(master),
   ]);
   const modelNames = new Map(models.map((model) => [model.id, String(model.get('name') ?? '')]));

@@ -19,6 +19,7 @@ describe('"Fixed mine too" on an accepted fix', () => {
   let calls: string[];
   let overlay: string[];
   let confirmAnswer: () => Promise<ParseObject>;
+  let withdrawAnswer: () => Promise<void>;
   let fixture: ComponentFixture<FixConfirmation>;
   let element: HTMLElement;
 
@@ -30,6 +31,7 @@ describe('"Fixed mine too" on an accepted fix', () => {
     calls = [];
     overlay = [];
     confirmAnswer = async () => record('c1', { mileage: 84_000 });
+    withdrawAnswer = async () => undefined;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -40,7 +42,7 @@ describe('"Fixed mine too" on an accepted fix', () => {
           useValue: {
             findMyConfirmation: async (target: ParseObject) => (calls.push(`find ${target.id}`), mine),
             confirmFix: (target: ParseObject, miles: number | null) => (calls.push(`confirm ${target.id} ${miles}`), confirmAnswer()),
-            withdrawConfirmation: async (confirmation: ParseObject) => void calls.push(`withdraw ${confirmation.id}`),
+            withdrawConfirmation: (confirmation: ParseObject) => (calls.push(`withdraw ${confirmation.id}`), withdrawAnswer()),
           },
         },
         {
@@ -139,5 +141,19 @@ describe('"Fixed mine too" on an accepted fix', () => {
     expect(textOf(element, '[data-field="my-confirmation"]')).toBe('You said this fixed yours too (at 1,000 miles)');
     expect(textOf(element, '[data-field="confirmations"]')).toBe('Fixed 2 more vehicles');
     expect(element.querySelector('[data-errors="fix-confirmation"]')).toBeNull();
+  });
+
+  it.each([
+    [101, 'withdrawn all the same', 'Fixed 1 more vehicle', null],
+    [100, 'kept, with the message', 'Fixed 2 more vehicles', 'Your confirmation could not be withdrawn, please try again'],
+  ])('a withdrawal answered %i is %s', async (code, _, count, message) => {
+    mine = record('c0', {});
+    withdrawAnswer = async () => Promise.reject({ code, message: 'no' });
+    await show();
+    (element.querySelector('[data-action="withdraw-confirmation"]') as HTMLElement).click();
+    await settle();
+    expect(textOf(element, '[data-field="confirmations"]')).toBe(count);
+    expect(textOf(element, '[data-errors="fix-confirmation"]')).toBe(message ?? undefined);
+    expect(element.querySelector('[data-action="confirm-fix"]') !== null).toBe(message === null);
   });
 });

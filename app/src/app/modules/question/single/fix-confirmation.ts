@@ -16,6 +16,7 @@ export const CONFIRM_ERROR = 'Your confirmation could not be saved, please try a
 export const WITHDRAW_ERROR = 'Your confirmation could not be withdrawn, please try again';
 export const MILEAGE_INVALID = 'Please enter the mileage as a whole number of miles, or leave it empty';
 const ALREADY_CONFIRMED = 137;
+const ALREADY_WITHDRAWN = 101;
 
 /**
  * "Fixed mine too" on an accepted fix: how many other vehicles it fixed and, for a member who is
@@ -92,11 +93,15 @@ export class FixConfirmation {
     this.error.set(null);
     try {
       await this.overlay.during(() => this.confirmations.withdrawConfirmation(confirmation));
-      this.mine.set(null);
-      this.count.update((count) => Math.max(0, count - 1));
-    } catch {
-      this.error.set(WITHDRAW_ERROR);
+    } catch (error) {
+      // Already gone (a resend after the first one went through): withdrawn all the same.
+      if ((error as ParseError)?.code !== ALREADY_WITHDRAWN) {
+        this.error.set(WITHDRAW_ERROR);
+        return;
+      }
     }
+    this.mine.set(null);
+    this.count.update((count) => Math.max(0, count - 1));
   }
 
   private async loadMine(fix: ParseObject): Promise<void> {
