@@ -30,15 +30,21 @@ async function memberCall(stack: BenchStack, agent: http.Agent, member: BenchMem
   return (JSON.parse(response.body) as { result: unknown }).result;
 }
 
+/** Requests the filtered searches sent, and how many searches they were. */
+const searchRequests = { requests: 0, searches: 0 };
+
 /** The search screen's two requests: the questions of the filters (and words), then their fixes. */
 async function filteredSearch(stack: BenchStack, agent: http.Agent, member: BenchMember, where: Record<string, unknown>): Promise<number> {
   const started = performance.now();
+  searchRequests.searches += 1;
+  searchRequests.requests += 1;
   const found = await memberRead<{ results: Array<{ objectId: string }> }>(stack, agent, member, '/classes/Question', {
     where,
     include: 'vehicleMake,vehicleModel',
     order: '-createdAt',
   });
   if (found.answer.results.length > 0) {
+    searchRequests.requests += 1;
     await memberRead(stack, agent, member, '/classes/Fix', {
       where: { question: { $in: found.answer.results.map((row) => pointer('Question', row.objectId)) } },
       keys: 'question',
@@ -137,6 +143,13 @@ const knownFixes: BenchSection = {
         },
       );
     }
+    figures.push({
+      name: 'requests per filtered search (at most)',
+      value: searchRequests.searches > 0 ? searchRequests.requests / searchRequests.searches : undefined,
+      unit: 'requests',
+      goal: { atMost: 2 },
+      note: `${searchRequests.requests} requests for ${searchRequests.searches} searches`,
+    });
     agent.destroy();
     return {
       figures,
