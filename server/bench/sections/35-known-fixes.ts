@@ -144,7 +144,7 @@ const knownFixes: BenchSection = {
       );
     }
     figures.push({
-      name: 'requests per filtered search (at most)',
+      name: 'requests per filtered search',
       value: searchRequests.searches > 0 ? searchRequests.requests / searchRequests.searches : undefined,
       unit: 'requests',
       goal: { atMost: 2 },

@@ -10,8 +10,7 @@ import { serverConfig } from './storage-adapter';
  */
 const firstLine = `btrim(split_part(btrim(f."body", E' \\t\\r\\n'), E'\\n', 1), E' \\t\\r\\n')`;
 
-/** Also run by the benchmark's bulk fill, which writes questions as older databases hold them. */
-export const knownFixBackfills = [
+const knownFixBackfills = [
   `UPDATE "Question" SET "normalisedFaultCode" = upper(regexp_replace("faultCode", '\\s+', '', 'g'))
     WHERE "normalisedFaultCode" IS NULL AND "faultCode" IS NOT NULL AND regexp_replace("faultCode", '\\s+', '', 'g') <> ''`,
   `UPDATE "Question" q SET "acceptedFixLine" = CASE WHEN char_length(${firstLine}) > ${fixLineLimit}
