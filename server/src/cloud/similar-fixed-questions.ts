@@ -89,10 +89,7 @@ export async function findSimilarFixedQuestions(params: Params): Promise<Similar
 
   const modelIds = [...new Set(ranked.map((candidate) => candidate.modelId).filter((id): id is string => !!id))];
   const [makeRow, models] = await Promise.all([
-    new Parse.Query('VehicleMake')
-      .select('name')
-      .get(params.makeId, master)
-      .catch(unlessMissing),
+    new Parse.Query('VehicleMake').select('name').get(params.makeId, master).catch(unlessMissing),
     new Parse.Query('VehicleModel').containedIn('objectId', modelIds).select('name').limit(modelIds.length).find(master),
   ]);
   const modelNames = new Map(models.map((model) => [model.id, String(model.get('name') ?? '')]));
