@@ -225,6 +225,9 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       await openAppSignedIn(page, stack, confirmer, `#/tabs/home/question/${known.questionId}`);
       await card().locator('[data-action="confirm-fix"]').waitFor();
       expect(await card().locator('[data-field="confirmations"]').count()).toBe(0);
+      for (const control of ['[data-action="confirm-fix"]', 'ion-input.fix-confirmation__mileage']) {
+        expect((await card().locator(control).boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      }
       await checkBothAppearances(page, 'View Question with "Fixed mine too"');
     });
     await step(page, stack, 'confirming with the mileage shows the count and the confirmation', async () => {
