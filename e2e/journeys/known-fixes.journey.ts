@@ -104,7 +104,7 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
   let fixer: CreatedMember;
   let confirmer: CreatedMember;
   let newcomer: CreatedMember;
-  let focus: CatalogueEntry;
+  let ceed: CatalogueEntry;
   let known: { questionId: string; fixId: string };
   let open: string;
   let otherMake: { questionId: string };
@@ -114,11 +114,12 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
     [asker, fixer, confirmer, newcomer] = await Promise.all(
       ['Asker', 'Fixer', 'Confirmer', 'Newcomer'].map((name) => createActiveMember(stack, [], { usernameOriginal: `${name}${run}` })),
     );
-    focus = (await modelsOf(stack, 'Ford')).find((model) => model.name === 'Focus')!;
-    const astra = (await modelsOf(stack, 'Vauxhall')).find((model) => model.name === 'Astra')!;
-    known = await fixedQuestion(stack, asker, fixer, { title: `Misfire on cylinder one ${run}`, make: 'Ford', model: focus, faultCode: code });
-    open = await createQuestionAbout(stack, asker, { title: `Misfire still unsolved ${run}`, make: 'Ford', model: focus, faultCode: code });
-    otherMake = await fixedQuestion(stack, asker, fixer, { title: `Astra misfire ${run}`, make: 'Vauxhall', model: astra, faultCode: code });
+    // Makes no other journey uses: the journeys share one stack, and the home lists show every question of a make.
+    ceed = (await modelsOf(stack, 'Kia')).find((model) => model.name === 'Ceed')!;
+    const duster = (await modelsOf(stack, 'Dacia')).find((model) => model.name === 'Duster')!;
+    known = await fixedQuestion(stack, asker, fixer, { title: `Misfire on cylinder one ${run}`, make: 'Kia', model: ceed, faultCode: code });
+    open = await createQuestionAbout(stack, asker, { title: `Misfire still unsolved ${run}`, make: 'Kia', model: ceed, faultCode: code });
+    otherMake = await fixedQuestion(stack, asker, fixer, { title: `Duster misfire ${run}`, make: 'Dacia', model: duster, faultCode: code });
   }, 120_000);
 
   afterAll(async () => {
@@ -130,7 +131,7 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
     const title = `Rough idle and misfire ${run}`;
     await step(page, stack, 'the panel says nothing until the make and a fault code are in', async () => {
       await openAppSignedIn(page, stack, newcomer);
-      await page.waitForFunction(() => (localStorage.getItem('vehicles') ?? '').includes('Focus'), undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => (localStorage.getItem('vehicles') ?? '').includes('Ceed'), undefined, { timeout: 20_000 });
       await page.locator('ion-tab-button[tab="ask-question"]').click();
       await page.waitForURL(/#\/tabs\/ask-question$/);
       const screen = askScreen(page);
@@ -140,15 +141,15 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       expect(await panelIds(page)).toEqual([]);
       expect((await panel(page).textContent())?.trim()).toBe('');
     });
-    await step(page, stack, 'with Ford Focus picked, the panel shows the fixed Ford question of that code with its fix', async () => {
+    await step(page, stack, 'with Kia Ceed picked, the panel shows the fixed Kia question of that code with its fix', async () => {
       const screen = askScreen(page);
-      await pickFromCatalogue(screen, 'make', 'fo', 'Ford');
-      await pickFromCatalogue(screen, 'model', 'foc', 'Focus');
+      await pickFromCatalogue(screen, 'make', 'ki', 'Kia');
+      await pickFromCatalogue(screen, 'model', 'cee', 'Ceed');
       await screen.locator('input[placeholder="Vehicle Registration Number"]').pressSequentially('ab12 cde');
       await expect.poll(() => panelIds(page), { timeout: 10_000 }).toEqual([known.questionId]);
       const row = panel(page).locator(`[data-question-id="${known.questionId}"]`);
       expect(await row.locator('[data-field="title"]').textContent()).toBe(`Misfire on cylinder one ${run}`);
-      expect(await row.locator('[data-field="vehicle"]').textContent()).toBe(`Ford Focus · 2012/13 · ${code}`);
+      expect(await row.locator('[data-field="vehicle"]').textContent()).toBe(`Kia Ceed · 2012/13 · ${code}`);
       expect((await row.locator('[data-field="fix-line"]').textContent())?.trim()).toBe(FIX_LINE);
       // The panel never stands in the way of sending.
       await screen.locator('[data-action="send"]').waitFor();
@@ -168,8 +169,8 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       const screen = askScreen(page);
       expect(await screen.locator('input[placeholder="Question Title"]').inputValue()).toBe(title);
       expect(await screen.locator('input[placeholder="Fault Code"]').inputValue()).toBe(typedCode);
-      expect(await screen.locator('app-catalogue-picker[data-picker="make"] input').inputValue()).toBe('Ford');
-      expect(await screen.locator('app-catalogue-picker[data-picker="model"] input').inputValue()).toBe('Focus');
+      expect(await screen.locator('app-catalogue-picker[data-picker="make"] input').inputValue()).toBe('Kia');
+      expect(await screen.locator('app-catalogue-picker[data-picker="model"] input').inputValue()).toBe('Ceed');
       expect(await panelIds(page)).toEqual([known.questionId]);
     });
   });
@@ -177,14 +178,14 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
   it('searches by make, fault code and "Fixed only" without words, and keeps the filters across tabs', async () => {
     const { page } = browser;
     const filters = () => searchScreen(page).locator('[data-block="search-filters"]');
-    await step(page, stack, 'make Ford and the fault code as typed find both Ford questions of that code, newest first', async () => {
+    await step(page, stack, 'make Kia and the fault code as typed find both Kia questions of that code, newest first', async () => {
       await openAppSignedIn(page, stack, newcomer);
-      await page.waitForFunction(() => (localStorage.getItem('vehicles') ?? '').includes('Focus'), undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => (localStorage.getItem('vehicles') ?? '').includes('Ceed'), undefined, { timeout: 20_000 });
       await page.locator('ion-tab-button[tab="search"]').click();
       await page.waitForURL(/#\/tabs\/search$/);
       const make = filters().locator('app-catalogue-picker[data-picker="filter-make"]');
-      await make.locator('input').pressSequentially('fo');
-      await make.locator('[data-picker="results"] [data-picker-item]', { hasText: /^\s*Ford\s*$/ }).click();
+      await make.locator('input').pressSequentially('ki');
+      await make.locator('[data-picker="results"] [data-picker-item]', { hasText: /^\s*Kia\s*$/ }).click();
       await make.locator('[data-picker="results"]').waitFor({ state: 'detached' });
       await filters().locator('ion-input[data-field="filter-fault-code"] input').fill(typedCode);
       await searchScreen(page).locator('[data-action="search"]').click();
@@ -204,7 +205,7 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       await page.waitForURL(/#\/tabs\/home$/);
       await page.locator('ion-tab-button[tab="search"]').click();
       await page.waitForURL(/#\/tabs\/search$/);
-      expect(await filters().locator('app-catalogue-picker[data-picker="filter-make"] input').inputValue()).toBe('Ford');
+      expect(await filters().locator('app-catalogue-picker[data-picker="filter-make"] input').inputValue()).toBe('Kia');
       expect(await filters().locator('ion-input[data-field="filter-fault-code"] input').inputValue()).toBe(typedCode);
       expect(
         await filters()
