@@ -10,6 +10,7 @@ import { textOf } from '../../../testing/text-of';
 import { SearchController } from './search-controller';
 import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/known-fix-records';
 import { SearchQueries } from './search-queries';
+import { fakeParseRecord } from '../../../testing/fake-parse-record';
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -23,16 +24,16 @@ function deferred<T>(into: Pending<T>[]): Promise<T> {
 function question(id: string, fields: Record<string, unknown> = {}): ParseObject {
   const values: Record<string, unknown> = {
     title: `Question ${id}`,
-    vehicleMake: { get: () => 'Ford' },
-    vehicleModel: { get: () => 'Focus' },
+    vehicleMake: fakeParseRecord({ name: 'Ford' }),
+    vehicleModel: fakeParseRecord({ name: 'Focus' }),
     vehicleDOB: '2012/13',
     fuelType: 'd',
     ...fields,
   };
-  return { id, createdAt: new Date(2024, 2, 5, 14, 7), get: (key: string) => values[key] } as unknown as ParseObject;
+  return fakeParseRecord(values, { id, createdAt: new Date(2024, 2, 5, 14, 7) });
 }
 
-const fixOf = (questionId: string) => ({ get: () => ({ id: questionId }) }) as unknown as ParseObject;
+const fixOf = (questionId: string) => fakeParseRecord({ question: fakeParseRecord({}, { id: questionId }) });
 
 describe('the search screen', () => {
   let questionQueries: { words: string[]; filters?: SearchFilters; reply: Pending<ParseObject[]> }[];
