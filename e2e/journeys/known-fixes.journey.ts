@@ -2,10 +2,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, currentScorePeriod, openAppSignedIn, unreadNotifications } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
-import { createQuestionAbout, modelsOf, monthScore, pointsFor, type CatalogueEntry } from '../support/question-data';
-import { askScreen, pickFromCatalogue } from '../support/question-screens';
+import { openAppSignedIn } from '../support/log-in';
+import { type CatalogueEntry, modelsOf } from '../support/rows/catalogue';
+import { type CreatedMember, createActiveMember } from '../support/rows/members';
+import { unreadNotifications } from '../support/rows/notifications';
+import { createQuestionAbout } from '../support/rows/questions';
+import { currentScorePeriod, monthScore, pointsFor } from '../support/rows/scores';
+import { askScreen, pickFromCatalogue } from '../support/screens';
 import type { ProvidedStack } from '../support/stack';
 
 const stack = inject('stack');
