@@ -71,6 +71,14 @@ function incrementAmount(score: ParseObject): number {
   return json.amount;
 }
 
+/** The months a new score row may be filed under: this one, and its neighbours for members in other time zones. */
+export function currentScorePeriods(now = new Date()): string[] {
+  return [-1, 0, 1].map((offset) => {
+    const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
+    return `${month.getUTCFullYear()}-${String(month.getUTCMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
 export function registerUserScoreTriggers(): void {
   const Parse = sdk();
   beforeSave('UserScore', async (request) => {
@@ -86,12 +94,13 @@ export function registerUserScoreTriggers(): void {
     const event = scoreEventFromContext(request.context);
 
     if (!original) {
+      if (!currentScorePeriods().includes(period)) throw invalid('Points are filed under the current month');
       score.setACL(scoreRowAcl());
       const awarded = pointerTo(score, 'user', '_User')!;
       const points = await checkAwardEvent(event, idOf(awarded), idOf(member));
       if (score.get('score') !== points) throw forbidden(`This award is worth ${points} points`);
       await claimFirstRow(idOf(awarded), period);
-      if (!(await claimOnce(awardKey(event)))) {
+      if (!(await claimOnce(awardKey(event, idOf(member))))) {
         await releaseClaim(rowKey(idOf(awarded), period));
         throw forbidden('These points have already been awarded');
       }
@@ -106,7 +115,7 @@ export function registerUserScoreTriggers(): void {
     const amount = incrementAmount(score);
     const points = await checkAwardEvent(event, idOf(original.get('user') as ParseObject), idOf(member));
     if (amount !== points) throw forbidden(`This award is worth ${points} points`);
-    if (!(await claimOnce(awardKey(event)))) throw forbidden('These points have already been awarded');
+    if (!(await claimOnce(awardKey(event, idOf(member))))) throw forbidden('These points have already been awarded');
   });
 
   Parse.Cloud.afterDelete('UserScore', async (request) => {
