@@ -14,6 +14,9 @@ export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 
 /** Long enough to read as a fade, short enough not to hold up the first screen. */
 const FADE_OUT_MS = 200;
 
+/** The launch screen never outstays this, even when the first screen cannot be drawn. */
+const LONGEST_LAUNCH_SCREEN_MS = 10_000;
+
 /**
  * The native launch screen (shown by the phone before the web view has anything to draw). It stays
  * up (`launchAutoHide: false` in capacitor.config.ts) until the first screen has been painted, then
@@ -28,16 +31,27 @@ export class SplashScreenAdapter {
     return isNativePlatform();
   }
 
+  /** Call at start: the launch screen goes after `longestMs` even if the first screen is never drawn. */
+  hideAtTheLatestIn(longestMs = LONGEST_LAUNCH_SCREEN_MS): void {
+    if (this.isAvailable()) {
+      setTimeout(() => this.hide(), longestMs);
+    }
+  }
+
   /**
    * Call once the first screen is rendered: the launch screen goes after the next paint (the second
    * animation frame from now is the first one after the rendered screen reached the display). Only
-   * the first call counts.
+   * the first hide counts, this one or the start-up's bound.
    */
   hideAfterNextPaint(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => this.hide()));
+  }
+
+  private hide(): void {
     if (this.hideRequested || !this.isAvailable()) {
       return;
     }
     this.hideRequested = true;
-    requestAnimationFrame(() => requestAnimationFrame(() => void this.plugin.hide({ fadeOutDuration: FADE_OUT_MS }).catch(() => undefined)));
+    void this.plugin.hide({ fadeOutDuration: FADE_OUT_MS }).catch(() => undefined);
   }
 }
