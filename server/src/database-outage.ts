@@ -1,16 +1,16 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RequestHandler, Response } from 'express';
 import pg from 'pg';
+import { sdk } from './cloud/server-sdk';
 import { isDatabaseGoingAway } from './launcher/database-going-away';
 
 /**
- * Code 100 is what the app already reads as "the backend cannot be reached"; without it a log-in
- * during an outage would read as a wrong password.
+ * CONNECTION_FAILED (100) is what the app already reads as "the backend cannot be reached";
+ * without it a log-in during an outage would read as a wrong password.
  */
-export const databaseUnavailable = {
-  code: 100,
-  error: 'The database is not available just now. Please try again in a moment.',
-} as const;
+export function databaseUnavailable(): { code: number; error: string } {
+  return { code: sdk().Error.CONNECTION_FAILED, error: 'The database is not available just now. Please try again in a moment.' };
+}
 
 const probeEveryMs = 250;
 
@@ -58,13 +58,13 @@ export class DatabaseOutage {
   /** Mounted in front of Parse Server. */
   readonly guard: RequestHandler = (_req, res, next) => {
     if (this.down) {
-      answerUnavailable(res).json(databaseUnavailable);
+      answerUnavailable(res).json(databaseUnavailable());
       return;
     }
     const json = res.json.bind(res);
     res.json = ((body: unknown) => {
       // The requests that met the outage as it began.
-      if (this.down && res.statusCode === 500) return json.call(answerUnavailable(res), databaseUnavailable);
+      if (this.down && res.statusCode === 500) return json.call(answerUnavailable(res), databaseUnavailable());
       return json(body);
     }) as Response['json'];
     next();

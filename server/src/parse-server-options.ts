@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { BrixleyPostgresAdapter, type PostgresPoolOptions } from './adapters/database/brixley-postgres-adapter';
 import registerCloudCode from './cloud/main';
+import { useDatabase } from './cloud/storage-adapter';
 import { schemaDefinitions } from './schema/index';
 import { cloudCodeSettings, minimumPasswordLength, type Settings } from './settings';
 import { createFilesAdapter } from './adapters/files/files-adapter';
@@ -15,8 +17,26 @@ export interface ParseServerInputs {
   masterKey: string;
   databaseUri: string;
   mailAdapter: BrixleyMailAdapter;
-  /** Hooks on Parse Server's database pool (pg-promise events). */
+  /** Hooks on the database pool (pg-promise events). */
   databaseEvents?: Record<string, unknown>;
+}
+
+function isPostgres(uri: string): boolean {
+  return /^postgres(ql)?:/i.test(uri);
+}
+
+/** The database as Parse Server gets it: Brixley's own PostgreSQL adapter, or Parse Server's own for another database. */
+function databaseOption(
+  databaseUri: string,
+  databaseEvents: Record<string, unknown> | undefined,
+): { database: BrixleyPostgresAdapter | undefined; options: Record<string, unknown> } {
+  if (!isPostgres(databaseUri)) {
+    console.warn('[brixley] Unique, partial, expression and GIN indexes are created on PostgreSQL only');
+    return { database: undefined, options: { databaseURI: databaseUri } };
+  }
+  const pool: PostgresPoolOptions = databaseEvents ? { initOptions: databaseEvents } : {};
+  const database = new BrixleyPostgresAdapter(databaseUri, pool);
+  return { database, options: { databaseAdapter: database } };
 }
 
 /** Any characters, as many as the registration form asks for. */
@@ -67,6 +87,7 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
 
 export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter, databaseEvents }: ParseServerInputs): Record<string, unknown> {
   const push = pushOption(settings);
+  const { database, options: databaseOptions } = databaseOption(databaseUri, databaseEvents);
   return {
     appId: settings.appId,
     appName: 'Brixley',
@@ -77,14 +98,15 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     maintenanceKeyIps: ['127.0.0.1', '::1'],
     javascriptKey: settings.javascriptKey,
     clientKey: settings.clientKey,
-    databaseURI: databaseUri,
-    ...(databaseEvents ? { databaseOptions: { initOptions: databaseEvents } } : {}),
+    ...databaseOptions,
     // Cloud Code's own SDK calls go straight to this process.
     serverURL: `http://127.0.0.1:${settings.port}${parseMountPath}`,
     publicServerURL: settings.publicServerUrl,
     mountPath: parseMountPath,
     cloud: async () => {
-      await registerCloudCode(cloudCodeSettings(settings));
+      useDatabase(database);
+      registerCloudCode(cloudCodeSettings(settings));
+      await database?.ensureBrixleyIndexes();
     },
     schema: {
       definitions: schemaDefinitions,

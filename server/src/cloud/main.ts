@@ -1,6 +1,5 @@
 import type { CloudCodeSettings } from '../settings';
 import { configureCloudCode } from './cloud-settings';
-import { ensureDatabaseIndexes } from './database-indexes';
 import { registerFileTriggers } from './file-triggers';
 import { registerFixCommentTriggers } from './fix-comment-triggers';
 import { registerFixTriggers } from './fix-triggers';
@@ -17,15 +16,11 @@ import { registerUserScoreTriggers } from './user-score-triggers';
 import { registerUserTriggers } from './user-triggers';
 import { registerVehicleMakeTriggers } from './vehicle-make-triggers';
 import { registerVehicleModelTriggers } from './vehicle-model-triggers';
-import { answerBadQueryValuesAsInvalidQuery } from './storage-adapter';
 import { checkQueriesOfRemainingClasses } from './trigger-registration';
 import { schemaDefinitions } from '../schema/index';
 
-/**
- * Registers every trigger, then creates the indexes the defined schemas cannot express.
- * Parse Server runs this after its schema migration and waits for it before serving.
- */
-export default async function registerCloudCode(settings: CloudCodeSettings): Promise<void> {
+/** Registers every trigger. Parse Server runs this after its schema migration and waits for it before serving. */
+export default function registerCloudCode(settings: CloudCodeSettings): void {
   configureCloudCode(settings);
   registerUserTriggers();
   registerInstallationTriggers();
@@ -44,6 +39,4 @@ export default async function registerCloudCode(settings: CloudCodeSettings): Pr
   registerTipAttachmentsTriggers();
   registerIdentificationTriggers();
   checkQueriesOfRemainingClasses(schemaDefinitions.map(({ className }) => className));
-  answerBadQueryValuesAsInvalidQuery();
-  await ensureDatabaseIndexes();
 }

@@ -1,32 +1,8 @@
-import { createRequire } from 'node:module';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { isIdentificationFileName } from '../adapters/files/identification-file-name';
-import { adminRoleName } from '../cloud/members';
+import { isAdministrator } from '../cloud/members';
 import { master, sdk } from '../cloud/server-sdk';
 import type { DashboardAdministrators } from './dashboard-sessions';
-
-const require = createRequire(import.meta.url);
-
-interface SessionAuth {
-  user?: { id?: string };
-  getUserRoles(): Promise<string[]>;
-}
-
-interface ParseInternals {
-  config(appId: string): unknown;
-  authOf(config: unknown, sessionToken: string): Promise<SessionAuth>;
-}
-
-function parseInternals(): ParseInternals {
-  const Config = require('parse-server/lib/Config') as { get(appId: string): unknown };
-  const Auth = require('parse-server/lib/Auth') as { getAuthForSessionToken(input: { config: unknown; sessionToken: string }): Promise<SessionAuth> };
-  return {
-    config: (appId) => Config.get(appId),
-    authOf: (config, sessionToken) => Auth.getAuthForSessionToken({ config, sessionToken }),
-  };
-}
-
-const operationForbidden = 119;
 
 /** The member whose Identification row points at this file; null when a row exists without one; undefined when none does. */
 async function ownerOf(fileName: string): Promise<string | null | undefined> {
@@ -40,18 +16,20 @@ async function ownerOf(fileName: string): Promise<string | null | undefined> {
   return (row.get('user') as { id?: string } | undefined)?.id ?? null;
 }
 
-async function viewerOf(internals: ParseInternals, appId: string, sessionToken: string | undefined): Promise<{ id: string; admin: boolean } | undefined> {
+/** The member of a session, through the REST interface as any client would ask (GET /users/me). */
+async function viewerOf(sessionToken: string | undefined): Promise<{ id: string; admin: boolean } | undefined> {
   if (!sessionToken) return undefined;
-  const config = internals.config(appId);
-  if (!config) return undefined;
+  const Parse = sdk();
+  let user;
   try {
-    const auth = await internals.authOf(config, sessionToken);
-    if (!auth.user?.id) return undefined;
-    return { id: auth.user.id, admin: (await auth.getUserRoles()).includes(`role:${adminRoleName}`) };
-  } catch {
+    user = await Parse.User.me(sessionToken);
+  } catch (error) {
     // An invalid or expired session reads like no session.
-    return undefined;
+    if ((error as { code?: unknown }).code === Parse.Error.INVALID_SESSION_TOKEN) return undefined;
+    throw error;
   }
+  if (!user.id) return undefined;
+  return { id: user.id, admin: await isAdministrator(user) };
 }
 
 /**
@@ -62,22 +40,20 @@ async function viewerOf(internals: ParseInternals, appId: string, sessionToken: 
  * (see files-adapter.ts).
  */
 export function identificationFilesRoute(sessions: DashboardAdministrators | undefined): Router {
-  const internals = parseInternals();
   const router = express.Router();
   router.get(['/files/:appId/metadata/*filepath', '/files/:appId/*filepath'], (req: Request, res: Response, next: NextFunction) => {
     const parts = (req.params as { filepath?: string | string[] }).filepath;
     const fileName = Array.isArray(parts) ? parts.join('/') : (parts ?? '');
     void (async () => {
-      const appId = String(req.params.appId);
       const owner = await ownerOf(fileName);
       if (owner === undefined && !isIdentificationFileName(fileName)) return next();
       res.set('Cache-Control', 'private, no-store');
       res.vary('Cookie');
       res.vary('X-Parse-Session-Token');
       if (sessions && (await sessions.administratorOf(req, res))) return next();
-      const viewer = await viewerOf(internals, appId, req.get('X-Parse-Session-Token'));
+      const viewer = await viewerOf(req.get('X-Parse-Session-Token'));
       if (viewer && (viewer.admin || (owner && viewer.id === owner))) return next();
-      res.status(403).json({ code: operationForbidden, error: 'Identification photos are shown only to their member and the administrators.' });
+      res.status(403).json({ code: sdk().Error.OPERATION_FORBIDDEN, error: 'Identification photos are shown only to their member and the administrators.' });
     })().catch(next);
   });
   return router;

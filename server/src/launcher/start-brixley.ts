@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type Handler } from 'express';
 import { ParseServer } from 'parse-server';
-import { countSmallClassesExactly } from '../adapters/database/exact-small-counts';
 import { DatabaseOutage } from '../database-outage';
 import { mailAdapter } from '../adapters/mail/mail-message';
 import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
@@ -183,7 +182,6 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, da
     const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail, databaseEvents: outage.poolEvents });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
     await parseServer.start();
-    countSmallClassesExactly(settings.appId);
     const server = http.createServer();
     // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
     Object.assign(parseServer, {

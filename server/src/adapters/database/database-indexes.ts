@@ -1,5 +1,3 @@
-import { serverConfig } from './storage-adapter';
-
 /**
  * Indexes Parse's defined schemas cannot express (they only make plain indexes): UNIQUE keys
  * that settle concurrent writes, a partial UNIQUE index, and an expression index on a key of an
@@ -11,7 +9,7 @@ const uniqueKeys: Array<{ className: string; fields: string[] }> = [
   { className: 'ServerEvent', fields: ['key'] },
 ];
 
-/** PostgreSQL statements; skipped (with a warning) on other databases. */
+/** PostgreSQL statements. */
 const postgresStatements = [
   // At most one accepted fix per question, whatever the timing of two acceptances.
   `CREATE UNIQUE INDEX IF NOT EXISTS "fix_one_accepted_per_question" ON "Fix" ("question") WHERE "fix" = true`,
@@ -37,21 +35,16 @@ async function attempt(what: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function ensureDatabaseIndexes(): Promise<void> {
-  const config = serverConfig();
-  const { adapter } = config.database;
-  const schemaController = await config.database.loadSchema();
+export interface IndexedDatabase {
+  ensureUniqueness(className: string, fields: string[]): Promise<void>;
+  run(statement: string): Promise<void>;
+}
+
+export async function ensureDatabaseIndexes(database: IndexedDatabase): Promise<void> {
   for (const { className, fields } of uniqueKeys) {
-    await attempt(`the unique index ${className}(${fields.join(', ')})`, async () => {
-      await adapter.ensureUniqueness(className, await schemaController.getOneSchema(className), fields);
-    });
-  }
-  const client = adapter._client;
-  if (!client || adapter.constructor.name !== 'PostgresStorageAdapter') {
-    console.warn('Partial, expression and GIN indexes are created on PostgreSQL only');
-    return;
+    await attempt(`the unique index ${className}(${fields.join(', ')})`, () => database.ensureUniqueness(className, fields));
   }
   for (const statement of postgresStatements) {
-    await attempt(statement.split('\n')[0], () => client.none(statement));
+    await attempt(statement.split('\n')[0], () => database.run(statement));
   }
 }
