@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RequestHandler, Response } from 'express';
 import pg from 'pg';
-import { sdk } from './cloud/server-sdk';
-import { isDatabaseGoingAway } from './launcher/database-going-away';
+import { sdk } from '../../cloud/server-sdk';
+import { isDatabaseGoingAway } from '../postgres/database-going-away';
 
 /**
  * CONNECTION_FAILED (100) is what the app already reads as "the backend cannot be reached";

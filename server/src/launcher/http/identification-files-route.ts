@@ -1,8 +1,8 @@
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
-import { isIdentificationFileName } from '../adapters/files/identification-file-name';
-import { isAdministrator } from '../cloud/members';
-import { master, sdk } from '../cloud/server-sdk';
-import type { DashboardAdministrators } from './dashboard-sessions';
+import { isIdentificationFileName } from '../../adapters/files/identification-file-name';
+import { isAdministrator } from '../../cloud/members';
+import { master, sdk } from '../../cloud/server-sdk';
+import type { DashboardAdministrators } from '../dashboard/dashboard-sessions';
 
 /** The member whose Identification row points at this file; null when a row exists without one; undefined when none does. */
 async function ownerOf(fileName: string): Promise<string | null | undefined> {
