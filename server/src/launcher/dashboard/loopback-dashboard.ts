@@ -19,13 +19,16 @@ export interface LoopbackDashboard {
 export async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'sessionStore'>): Promise<LoopbackDashboard> {
   const app = express();
   app.disable('x-powered-by');
+  // Only the workers reach this port, and they pass on the client's address and scheme: without
+  // this every log-in would count against the workers' own address, and one address's lockout
+  // would lock out every administrator.
+  app.set('trust proxy', 'loopback');
   const sessions = dashboardSessions(
     inputs.sessionSecret,
     inputs.admins.map((admin) => admin.username),
   );
   // The workers' files routes ask here whether a dashboard cookie is an administrator's.
   app.get(administratorCheckPath, administratorCheckRoute(sessions));
-  // Only the workers reach this port; they pass on the client's address and scheme.
   app.use('/dashboard', ...protectedDashboard({ ...inputs, sessionStore: sessions.store, settings: { ...inputs.settings, trustProxy: true } }));
   const server = http.createServer(app);
   await new Promise<void>((resolve, reject) => {
