@@ -2,7 +2,7 @@ import { notifyMembers, quoted } from './member-notifications';
 import { sameUser } from './members';
 import { forbidden } from './refusal';
 import { claimOnce } from './server-event';
-import { master, sdk, type ParseObject, type ParseUser, idOf } from './server-sdk';
+import { master, sdk, type ParseObject, type ParseUser, idOf, unlessMissing } from './server-sdk';
 
 /**
  * Accepting a fix: the asker saves the question (fixed = true) and the fix (fix = true) in one
@@ -29,11 +29,10 @@ export async function checkAcceptance(requester: ParseUser | undefined, accept: 
     throw forbidden('A fix is accepted only by saving the question and the fix together with acceptFix');
   }
   const [question, fix] = await Promise.all([
-    new Parse.Query('Question').get(accept.questionId, master),
-    new Parse.Query('Fix').get(accept.fixId, master),
-  ]).catch(() => {
-    throw forbidden('The question or the fix to accept does not exist');
-  });
+    unlessMissing(new Parse.Query('Question').get(accept.questionId, master)),
+    unlessMissing(new Parse.Query('Fix').get(accept.fixId, master)),
+  ]);
+  if (!question || !fix) throw forbidden('The question or the fix to accept does not exist');
   if (!sameUser(question.get('author'), requester)) throw forbidden("Only the question's author can accept a fix");
   if ((fix.get('question') as ParseObject | undefined)?.id !== idOf(question)) {
     throw forbidden('The fix does not belong to this question');

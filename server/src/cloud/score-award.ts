@@ -1,6 +1,6 @@
 import { sameUser } from './members';
 import { forbidden } from './refusal';
-import { master, sdk, type ParseObject } from './server-sdk';
+import { master, sdk, type ParseObject, unlessMissing } from './server-sdk';
 
 /**
  * League points are awarded by the app of the member who acts, on the score row of the member
@@ -44,10 +44,7 @@ export async function currentPoints(action: ScoreAction): Promise<number | undef
 /** Refuses an award that does not match a real event; returns the points it must carry. */
 export async function checkAwardEvent(event: ScoreEvent, awardedId: string, requesterId: string): Promise<number> {
   const Parse = sdk();
-  const fix = await new Parse.Query('Fix')
-    .include('question')
-    .get(event.fixId, master)
-    .catch(() => undefined);
+  const fix = await unlessMissing(new Parse.Query('Fix').include('question').get(event.fixId, master));
   const question = fix?.get('question') as ParseObject | undefined;
   if (!fix || !question) throw forbidden('The award names no existing fix');
   const fixer = fix.get('author') as ParseObject | undefined;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { loadSettings, SettingsError } from '../settings';
-import { guardProcess, stopOnce } from './process-guards';
+import { guardProcess, stopMarginMs, stopOnce } from './process-guards';
 import type { RunningBrixley } from './start-brixley';
 import { StartupError } from './startup-error';
 
@@ -17,7 +17,8 @@ const shutdown = stopOnce(
     await running?.stop();
     log('Stopped.');
   },
-  { forceAfterMs: 45_000, log },
+  // The workers' drain, then the workers' own stop and PostgreSQL's.
+  { forceAfterMs: () => (running?.settings.drainMs ?? 0) + 2 * stopMarginMs, log },
 );
 
 guardProcess({

@@ -46,15 +46,21 @@ export function guardProcess({ log, stop, stopOnSignal, parentGone, closedConnec
   }
 }
 
-/** A stop that runs once, and exits anyway when the work takes longer than `forceAfterMs`. */
-export function stopOnce(work: () => Promise<void>, { forceAfterMs, log }: { forceAfterMs: number; log(line: string): void }): (code: number) => Promise<void> {
+/** Time for closing pools and PostgreSQL once the requests in flight have been given their drain time. */
+export const stopMarginMs = 20_000;
+
+/** A stop that runs once, and exits anyway when the work takes longer than `forceAfterMs()`. */
+export function stopOnce(
+  work: () => Promise<void>,
+  { forceAfterMs, log }: { forceAfterMs: () => number; log(line: string): void },
+): (code: number) => Promise<void> {
   let stopping: Promise<void> | undefined;
   return (code) =>
     (stopping ??= (async () => {
       const force = setTimeout(() => {
         log('Stopping takes too long; exiting.');
         process.exit(code || 1);
-      }, forceAfterMs);
+      }, forceAfterMs());
       force.unref();
       try {
         await work();

@@ -91,7 +91,7 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     const orders = { masterKey: master.key, databaseUri, adminUsers: settings.adminUsers, dashboardPort };
     let api: { port: number; appServed: boolean; seedReport: SeedReport };
     if (settings.workers > 1) {
-      const pool = await startWorkerPool({ count: settings.workers, orders, log, onFatal });
+      const pool = await startWorkerPool({ count: settings.workers, drainMs: settings.drainMs, orders, log, onFatal });
       stops.push(() => pool.stop());
       api = pool;
     } else {

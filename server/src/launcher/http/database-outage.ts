@@ -14,9 +14,32 @@ export function databaseUnavailable(): { code: number; error: string } {
 
 const probeEveryMs = 250;
 
+/** PostgreSQL gone, or not answering at all (no connection, or no answer on one, within the timeout). */
 function isDatabaseUnreachable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (isDatabaseGoingAway(error) || code === 'ECONNREFUSED' || code === 'ECONNRESET') return true;
+  return (
+    typeof message === 'string' && /timeout exceeded when trying to connect|Query read timeout|Connection terminated due to connection timeout/i.test(message)
+  );
+}
+
+/**
+ * A failure of the database rather than of the request: out of reach, a statement cancelled by
+ * the statement timeout (57014), no free connection within the pool's wait, out of resources
+ * such as disk space (class 53) or an I/O error (class 58).
+ */
+function isDatabaseFailure(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
-  return isDatabaseGoingAway(error) || code === 'ECONNREFUSED' || code === 'ECONNRESET';
+  return isDatabaseUnreachable(error) || (typeof code === 'string' && (code === '57014' || /^(08|53|58)/.test(code)));
+}
+
+/** How long after a database failure an internal error is taken for one of its consequences. */
+const failureEchoMs = 10_000;
+
+/** Parse's codes for an error a request met inside the server or inside Cloud Code. */
+function isInternalErrorCode(code: unknown): boolean {
+  const { INTERNAL_SERVER_ERROR, CONNECTION_FAILED, SCRIPT_FAILED } = sdk().Error;
+  return code === INTERNAL_SERVER_ERROR || code === CONNECTION_FAILED || code === SCRIPT_FAILED;
 }
 
 async function canConnect(uri: string): Promise<boolean> {
@@ -41,16 +64,20 @@ function answerUnavailable(res: Response): Response {
  * While PostgreSQL is out of reach (killed, restarting) Parse Server answers every request with
  * a bare "internal server error". Parse Server's pool reports a refused or cut connection here;
  * from then until a new connection works, requests are answered at once with 503 and an error
- * that says what is wrong.
+ * that says what is wrong. A database that answers too slowly (the statement timeout) or cannot
+ * write (a full disk) is reported here too: the requests that failed of it, also inside Cloud
+ * Code's rules, are answered with the same 503 rather than with an internal error or a refusal.
  */
 export class DatabaseOutage {
   private down = false;
+  private lastFailureAt = 0;
 
   constructor(private readonly databaseUri: string) {}
 
   /** pg-promise's event hooks for Parse Server's pool (`databaseOptions.initOptions`). */
   readonly poolEvents = {
     error: (error: unknown): void => {
+      if (isDatabaseFailure(error)) this.lastFailureAt = Date.now();
       if (isDatabaseUnreachable(error)) this.markDown();
     },
   };
@@ -63,12 +90,19 @@ export class DatabaseOutage {
     }
     const json = res.json.bind(res);
     res.json = ((body: unknown) => {
-      // The requests that met the outage as it began.
-      if (this.down && res.statusCode === 500) return json.call(answerUnavailable(res), databaseUnavailable());
+      if (this.answersFailure(res.statusCode, body)) return json.call(answerUnavailable(res), databaseUnavailable());
       return json(body);
     }) as Response['json'];
     next();
   };
+
+  /** An error answer that a database failure caused: one of those that met the outage as it began, or met a timeout. */
+  private answersFailure(status: number, body: unknown): boolean {
+    if (status < 400) return false;
+    const code = (body as { code?: unknown } | undefined)?.code;
+    const recent = this.down || Date.now() - this.lastFailureAt < failureEchoMs;
+    return recent && (status === 500 || isInternalErrorCode(code));
+  }
 
   private markDown(): void {
     if (this.down) return;

@@ -14,6 +14,7 @@ import { administratorsOnLoopback } from '../dashboard/dashboard-administrator-c
 import { dashboardProxy } from '../dashboard/dashboard-proxy';
 import { appStatic } from '../http/app-static';
 import { DatabaseOutage } from '../http/database-outage';
+import { Drain } from '../http/drain';
 import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
 import { appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
@@ -72,10 +73,14 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
       },
     });
     stops.push(() => (parseServer as unknown as { handleShutdown(): Promise<void> }).handleShutdown());
+    // First on a stop: the requests in flight finish before the database pool closes.
+    const drain = new Drain(server);
+    stops.push(() => drain.stop(settings.drainMs));
 
     const dashboardPort = orders.dashboardPort;
     const app = express();
     app.disable('x-powered-by');
+    app.use(drain.guard);
     app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
     app.use(parseMountPath, outage.guard);

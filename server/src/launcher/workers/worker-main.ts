@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { loadSettings } from '../../settings';
-import { guardProcess, stopOnce } from '../process-guards';
+import { guardProcess, stopMarginMs, stopOnce } from '../process-guards';
 import type { ServedWorker } from './serve-worker';
 import type { WorkerReport, WorkerStart, WorkerStop } from './worker-messages';
 
@@ -15,7 +15,7 @@ function report(message: WorkerReport): void {
   process.send?.(message);
 }
 
-const stop = stopOnce(async () => served?.stop(), { forceAfterMs: 30_000, log });
+const stop = stopOnce(async () => served?.stop(), { forceAfterMs: () => loadSettings().drainMs + stopMarginMs, log });
 
 // The launcher handles the signals (a Ctrl-C reaches the whole group) and tells each worker when to stop.
 guardProcess({ log, stop: (code) => void stop(code), stopOnSignal: false });

@@ -2,14 +2,16 @@ import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SeedReport } from '../../seed/index';
+import { stopMarginMs } from '../process-guards';
 import { StartupError } from '../startup-error';
 import type { WorkerOrders, WorkerReport, WorkerStart, WorkerStop } from './worker-messages';
 
 const workerMain = path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker-main.ts');
-const stopGraceMs = 30_000;
 
 export interface WorkerPoolInputs {
   count: number;
+  /** How long a stopping worker gives its requests in flight. */
+  drainMs: number;
   /** What every worker serves; the pool decides which one seeds. */
   orders: Omit<WorkerOrders, 'seed'>;
   log: (line: string) => void;
@@ -46,7 +48,7 @@ function waitForExit(worker: Worker, ms: number): Promise<boolean> {
  * connections in turn). The first one starts alone, so that the schema migration and the seed
  * run once; the others follow together. A worker that dies is replaced.
  */
-export async function startWorkerPool({ count, orders, log, onFatal }: WorkerPoolInputs): Promise<RunningWorkerPool> {
+export async function startWorkerPool({ count, drainMs, orders, log, onFatal }: WorkerPoolInputs): Promise<RunningWorkerPool> {
   cluster.setupPrimary({ exec: workerMain, execArgv: ['--import', 'tsx'] });
   const workers = new Set<Worker>();
   const deaths: number[] = [];
@@ -60,7 +62,7 @@ export async function startWorkerPool({ count, orders, log, onFatal }: WorkerPoo
     }
     await Promise.all(
       running.map(async (worker) => {
-        if (!(await waitForExit(worker, stopGraceMs))) {
+        if (!(await waitForExit(worker, drainMs + stopMarginMs))) {
           worker.process.kill('SIGKILL');
           await waitForExit(worker, 5_000);
         }
