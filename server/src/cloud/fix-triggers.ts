@@ -3,7 +3,7 @@ import { changedKeys, checkBoolean, checkText, pointerTo } from './field-checks'
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveMember, requireActiveSession, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { sdk, master, type ParseObject, type ParseUser, idOf } from './server-sdk';
+import { sdk, master, type ParseObject, type ParseUser, idOf, unlessMissing } from './server-sdk';
 import { textLimits } from './text-limits';
 import { beforeSave, beforeFind } from './trigger-registration';
 
@@ -33,9 +33,8 @@ export function registerFixTriggers(): void {
       if (author && !sameUser(author, member)) throw forbidden('The author must be the member signed in');
       if (fix.get('fix') === true || fix.get('read') === true) throw forbidden('A new fix is unread and not accepted');
       const questionRef = pointerTo(fix, 'question', 'Question')!;
-      const question = await new Parse.Query('Question').get(idOf(questionRef), master).catch(() => {
-        throw invalid('question must be an existing question');
-      });
+      const question = await unlessMissing(new Parse.Query('Question').get(idOf(questionRef), master));
+      if (!question) throw invalid('question must be an existing question');
       fix.set('author', member);
       fix.set('fix', false);
       fix.set('read', false);

@@ -31,6 +31,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** How long to wait for "Brixley is ready" (default 120 s). */
   readyTimeoutMs?: number;
+  /** Started as an operator does, with `npm start -w server` (pid is then npm's, the leader of the process group). */
+  throughNpm?: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -104,8 +106,9 @@ async function launch(dataDir: string, port: number, options: TestServerOptions)
     ...options.env,
   });
 
-  const child = spawn(process.execPath, ['--import', 'tsx', launcherMain], {
-    cwd: serverRoot,
+  const [command, args] = options.throughNpm ? ['npm', ['start', '-w', 'server']] : [process.execPath, ['--import', 'tsx', launcherMain]];
+  const child = spawn(command, args, {
+    cwd: options.throughNpm ? path.dirname(serverRoot) : serverRoot,
     env,
     detached: true,
     // The IPC channel closes when this process ends however it ends; the launcher then stops (see main.ts).
