@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isAlive, readPostmasterPid } from '../../src/launcher/postgres/stale-postmaster';
+import { readPostmasterPid } from '../../src/launcher/postgres/stale-postmaster';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 import { prepareScene, questionFields, runLoad, storedBodies, tally, type Scene, type Tally } from './support/member-load';
 import { ResendingClient, type ServerKeys } from './support/resending-client';
