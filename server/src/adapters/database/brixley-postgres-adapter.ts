@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { sdk } from '../../cloud/server-sdk';
 import { ensureDatabaseIndexes } from './database-indexes';
@@ -11,7 +12,20 @@ export type PostgresPoolOptions = Record<string, unknown>;
 interface PostgresClient {
   none(sql: string, values?: unknown[]): Promise<null>;
   one(sql: string, values?: unknown[]): Promise<unknown>;
+  oneOrNone(sql: string, values?: unknown[]): Promise<unknown>;
+  tx<T>(work: (transaction: PostgresClient) => Promise<T>): Promise<T>;
 }
+
+export type ScoreCount = 'counted' | 'claimed before' | 'no such row';
+
+const objectIdCharacters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An objectId as Parse Server makes them: ten letters and digits. */
+function newObjectId(): string {
+  return Array.from({ length: 10 }, () => objectIdCharacters[randomInt(objectIdCharacters.length)]).join('');
+}
+
+class NoSuchRow extends Error {}
 
 /** The part of Parse Server's PostgreSQL adapter this subclass builds on. */
 interface ParsePostgresAdapter {
@@ -114,6 +128,39 @@ export class BrixleyPostgresAdapter extends parsePostgresAdapter() {
       if ((error as { code?: unknown }).code === '2201B') return false;
       throw error;
     }
+  }
+
+  /**
+   * Claims `key` (a ServerEvent row no one may read, as the claims Cloud Code saves) and adds
+   * `points` to a UserScore row, in one transaction: both are stored, or neither is.
+   */
+  async claimAndAddScore(key: string, data: Record<string, unknown>, scoreRowId: string, points: number): Promise<ScoreCount> {
+    try {
+      return await this._client.tx(async (transaction) => {
+        const claimed = await transaction.oneOrNone(
+          `INSERT INTO "ServerEvent" ("objectId", "key", "data", "createdAt", "updatedAt", "_rperm", "_wperm")
+           VALUES ($1, $2, $3::jsonb, now(), now(), '{}', '{}')
+           ON CONFLICT ("key") DO NOTHING RETURNING "objectId"`,
+          [newObjectId(), key, JSON.stringify(data)],
+        );
+        if (!claimed) return 'claimed before';
+        const row = await transaction.oneOrNone(
+          `UPDATE "UserScore" SET "score" = "score" + $1, "updatedAt" = now() WHERE "objectId" = $2 RETURNING "objectId"`,
+          [points, scoreRowId],
+        );
+        // Undoes the claim with the transaction.
+        if (!row) throw new NoSuchRow();
+        return 'counted';
+      });
+    } catch (error) {
+      if (error instanceof NoSuchRow) return 'no such row';
+      throw error;
+    }
+  }
+
+  /** Forgets a request id Parse Server recorded for a write that then failed, so that its resend is carried out. */
+  async forgetRequestId(requestId: string): Promise<void> {
+    await this._client.none(`DELETE FROM "_Idempotency" WHERE "reqId" = $1`, [requestId]);
   }
 
   /** Gives the planner (and the estimates behind counts of large classes) the tables' sizes now. */

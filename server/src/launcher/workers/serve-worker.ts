@@ -15,6 +15,7 @@ import { dashboardProxy } from '../dashboard/dashboard-proxy';
 import { appStatic } from '../http/app-static';
 import { DatabaseOutage } from '../http/database-outage';
 import { Drain } from '../http/drain';
+import { failedWriteRetry } from '../http/failed-write-retry';
 import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
 import { appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
@@ -84,6 +85,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
     app.use(parseMountPath, outage.guard);
+    app.use(parseMountPath, failedWriteRetry);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     app.use(parseMountPath, identificationFilesRoute(dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort)));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
