@@ -18,9 +18,17 @@ export interface ProcessGuardInputs {
  * reason to die, and a stop signal or a vanished parent stops it.
  */
 export function guardProcess({ log, stop, stopOnSignal, parentGone, closedConnection }: ProcessGuardInputs): void {
+  let diskFullLoggedAt = 0;
   process.on('uncaughtException', (error) => {
     if (isDatabaseGoingAway(error)) {
       closedConnection?.(error);
+      return;
+    }
+    // A full disk fails a log file's write (Parse Server's logs live in DATA_DIR): the requests
+    // are answered all the same, and the writes go on once there is room again.
+    if ((error as { code?: unknown }).code === 'ENOSPC') {
+      if (Date.now() - diskFullLoggedAt > 60_000) log(`The disk is full (${error.message}); writes fail until there is room again.`);
+      diskFullLoggedAt = Date.now();
       return;
     }
     log(`Unexpected error: ${error.stack ?? error.message}`);

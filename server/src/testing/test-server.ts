@@ -120,6 +120,8 @@ async function launch(dataDir: string, port: number, options: TestServerOptions)
 
   const chunks: string[] = [];
   const logFile = createWriteStream(path.join(dataDir, 'launcher.log'), { flags: 'a' });
+  // A copy for reading afterwards; a data folder that fills up (a disk-full test) does not stop the test.
+  logFile.on('error', () => undefined);
   const output = (): string => chunks.join('');
   const collect = (chunk: Buffer): void => {
     chunks.push(chunk.toString());

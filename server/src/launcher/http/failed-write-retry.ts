@@ -1,4 +1,4 @@
-import type { RequestHandler, Response } from 'express';
+import type { ErrorRequestHandler, RequestHandler, Response } from 'express';
 import { sdk } from '../../cloud/server-sdk';
 import { postgresDatabase } from '../../cloud/storage-adapter';
 
@@ -16,6 +16,7 @@ export const failedWriteRetry: RequestHandler = (req, res, next) => {
   res.json = ((body: unknown) => {
     const code = (body as { code?: unknown } | undefined)?.code;
     if (res.statusCode < 400 || code === sdk().Error.DUPLICATE_REQUEST) return json(body);
+    res.locals.answerHeldBack = true;
     void database
       .forgetRequestId(requestId)
       .catch(() => undefined)
@@ -23,4 +24,13 @@ export const failedWriteRetry: RequestHandler = (req, res, next) => {
     return res;
   }) as Response['json'];
   next();
+};
+
+/**
+ * After Parse Server: it hands an internal error on (next(error)) once it has answered it; while
+ * that answer is held back above, Express must not answer the request a second time.
+ */
+export const heldBackAnswers: ErrorRequestHandler = (error, _req, res, next) => {
+  if (res.locals.answerHeldBack) return;
+  next(error);
 };

@@ -15,7 +15,7 @@ import { dashboardProxy } from '../dashboard/dashboard-proxy';
 import { appStatic } from '../http/app-static';
 import { DatabaseOutage } from '../http/database-outage';
 import { Drain } from '../http/drain';
-import { failedWriteRetry } from '../http/failed-write-retry';
+import { failedWriteRetry, heldBackAnswers } from '../http/failed-write-retry';
 import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
 import { appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
@@ -92,6 +92,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     // leave PostgreSQL running; Brixley's process guards handle those (process-guards.ts).
     const ownHandlers = new Set(process.listeners('uncaughtException'));
     app.use(parseMountPath, parseServer.app);
+    app.use(parseMountPath, heldBackAnswers);
     for (const handler of process.listeners('uncaughtException')) {
       if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
     }
