@@ -220,7 +220,8 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     nodeEnv,
     port,
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // Development keeps to this machine: its demo members' password is printed at every start.
+    host: text(env, 'HOST') ?? (production ? '0.0.0.0' : '127.0.0.1'),
     workers: integer(env, 'WEB_CONCURRENCY', production ? os.availableParallelism() : 1, 1),
     dataDir: resolveFolder(text(env, 'DATA_DIR') ?? '.data'),
     databaseUri: text(env, 'DATABASE_URI'),
