@@ -71,6 +71,7 @@ function answerUnavailable(res: Response): Response {
 export class DatabaseOutage {
   private down = false;
   private lastFailureAt = 0;
+  private lastUnreachableAt = 0;
 
   constructor(private readonly databaseUri: string) {}
 
@@ -78,7 +79,10 @@ export class DatabaseOutage {
   readonly poolEvents = {
     error: (error: unknown): void => {
       if (isDatabaseFailure(error)) this.lastFailureAt = Date.now();
-      if (isDatabaseUnreachable(error)) this.markDown();
+      if (isDatabaseUnreachable(error)) {
+        this.lastUnreachableAt = Date.now();
+        this.markDown();
+      }
     },
   };
 
@@ -102,6 +106,15 @@ export class DatabaseOutage {
     const code = (body as { code?: unknown } | undefined)?.code;
     const recent = this.down || Date.now() - this.lastFailureAt < failureEchoMs;
     return recent && (status === 500 || isInternalErrorCode(code));
+  }
+
+  /**
+   * Whether a write begun at `startedAt` may have been stored although it failed: the database went
+   * out of reach or stopped answering meanwhile, so a statement may have committed after its
+   * client gave up on it.
+   */
+  outcomeUnknownSince(startedAt: number): boolean {
+    return this.down || this.lastUnreachableAt >= startedAt;
   }
 
   private markDown(): void {

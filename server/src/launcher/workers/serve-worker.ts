@@ -85,7 +85,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
     app.use(parseMountPath, outage.guard);
-    app.use(parseMountPath, failedWriteRetry);
+    app.use(parseMountPath, failedWriteRetry(outage));
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     app.use(parseMountPath, identificationFilesRoute(dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort)));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
