@@ -10,8 +10,9 @@
 //   `BackButtonService.setScreenHandler(state, handler)` (it applies only while that state is shown)
 //   and puts `<app-screen-header [state]="…" />` at the top of its template.
 // - The table imports no screen. A screen lands as one loader line, under its controller's name, in
-//   the `<area>-module.ts` of each area whose states it shows (see state-routes.ts); a state whose
-//   controller has no loader yet shows the placeholder screen.
+//   the `<area>-module.ts` of the folder that holds it (see state-routes.ts), whichever tabs show its
+//   states; js/app-routes.ts composes the routes. A state whose controller has no loader yet shows
+//   the placeholder screen.
 import type { TabName } from './tab-bar';
 
 export type ModuleName = 'splashModule' | 'homeModule' | 'questionModule' | 'searchModule' | 'tipsModule';
@@ -66,6 +67,8 @@ export interface ScreenState {
   module: ModuleName;
   /** The header bar never shows a back button on this screen. */
   noBackButton?: true;
+  /** While this screen is shown the header bar hides its back and help buttons (the shell applies it). */
+  hidesHeaderButtons?: true;
 }
 
 /** The abstract state that draws the tab bar and holds one view per tab. */
@@ -80,7 +83,7 @@ export const SCREEN_MAP: readonly ScreenState[] = [
   { name: 'identification', address: '/identification', path: 'identification', kept: true, tab: null, title: 'Identification Upload', controller: 'IdentificationController', module: 'splashModule' },
   { name: 'registerConfirm', address: '/register-confirm', path: 'register-confirm', kept: true, tab: null, title: 'Awaiting Activation', controller: 'RegisterConfirmController', module: 'splashModule', noBackButton: true },
 
-  { name: 'tabs.home', address: '/home', path: 'home', kept: false, tab: 'home', title: 'Home', controller: 'HomeController', module: 'homeModule' },
+  { name: 'tabs.home', address: '/home', path: 'home', kept: false, tab: 'home', title: 'Home', controller: 'HomeController', module: 'homeModule', hidesHeaderButtons: true },
   { name: 'tabs.home_fixed_questions', address: '/home/fixed-questions', path: 'home/fixed-questions', kept: false, tab: 'home', title: 'My Fixed Questions', controller: 'MyFixedQuestionsController', module: 'homeModule' },
   { name: 'tabs.home_single_question', address: '/question/:questionId', query: ['fixId', 'commentId'], path: 'home/question/:questionId', kept: false, tab: 'home', title: 'View Question', controller: 'SingleQuestionController', module: 'homeModule' },
   { name: 'tabs.home_edit_question', address: '/question/:questionId/edit', path: 'home/question/:questionId/edit', kept: true, tab: 'home', title: 'Edit Question', controller: 'EditQuestionController', module: 'homeModule' },
