@@ -8,8 +8,8 @@ import { DatabaseFaults } from './support/database-faults';
 Parse.idempotency = true;
 
 let faults: DatabaseFaults;
-let periods = 0;
-const freshPeriod = () => `${2300 + periods++}-0${1 + (periods % 9)}`;
+/** Points are filed under the current month; each test awards a fixer of its own, so rows never meet across tests. */
+const freshPeriod = () => new Date().toISOString().slice(0, 7);
 
 beforeAll(async () => {
   faults = await DatabaseFaults.connect(server.dataDir);
