@@ -14,6 +14,7 @@ import { parseMountPath, parseServerOptions } from '../parse-server-options';
 import { runSeed, type SeedReport } from '../seed/index';
 import type { Settings } from '../settings';
 import { appStatic } from './app-static';
+import { compressedApiAnswers } from './compressed-serving';
 import { type DashboardAdministrators, dashboardSessions } from './dashboard-sessions';
 import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
@@ -201,6 +202,7 @@ export async function startApi({ settings, masterKey, databaseUri, dashboard, da
     app.disable('x-powered-by');
     app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
+    app.use(parseMountPath, compressedApiAnswers());
     app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     app.use(parseMountPath, identificationFilesRoute(dashboardAdministrators));
