@@ -39,7 +39,9 @@ const photoScaling: BenchSection = {
       const page = await browser.context.newPage();
       // A page of a secure origin, as the app is (localhost, https, the native shell): some image
       // decoders are offered only there.
-      await page.route('http://localhost/photo-bench', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Photo scaling</title>' }));
+      await page.route('http://localhost/photo-bench', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Photo scaling</title>' }),
+      );
       await page.goto('http://localhost/photo-bench');
       await page.addScriptTag({ content: await scalerScript() });
       // A photo-like picture: gradients, shapes and sensor noise, as a camera's JPEG at quality 0.92.
