@@ -124,11 +124,16 @@ const lighthouseSection: BenchSection = {
       const throttled: Array<{ usableMs: number; files: number }> = [];
       try {
         for (let run = 0; run < runsPerPage; run++) throttled.push(await throttledSplash(browser, origin));
+        // Every cold start before any session is held: Lighthouse's storage reset keeps the device's
+        // local storage, so a session put there would turn each later cold start into a held one.
         for (let run = 0; run < runsPerPage; run++) {
           const cold = await lighthouse(`${origin}/`, flags);
           runs.splash.push(audited(cold!.lhr as unknown as Report));
           await mkdir(reportsFolder, { recursive: true });
           await writeFile(path.join(reportsFolder, 'lighthouse-splash.json'), JSON.stringify(cold!.lhr));
+          context.log(`cold splash run ${run + 1}: ${runs.splash.at(-1)!.performance}`);
+        }
+        for (let run = 0; run < runsPerPage; run++) {
           // A held session: the member's session in the device's storage, put there from a page of
           // the origin that loads none of the app; the HTTP cache emptied.
           const page = await browser.newPage();
@@ -144,7 +149,7 @@ const lighthouseSection: BenchSection = {
           runs.home.push(audited(home!.lhr as unknown as Report));
           await writeFile(path.join(reportsFolder, 'lighthouse-home.json'), JSON.stringify(home!.lhr));
           await page.close();
-          context.log(`run ${run + 1}: splash ${runs.splash.at(-1)!.performance}, Home ${runs.home.at(-1)!.performance}`);
+          context.log(`Home run ${run + 1}: ${runs.home.at(-1)!.performance}`);
         }
       } finally {
         await browser.disconnect();
