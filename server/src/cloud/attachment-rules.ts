@@ -1,4 +1,4 @@
-import { checkFile, checkText, pointerTo, refuseChangesOutside } from './field-checks';
+import { checkFile, checkPosition, checkText, pointerTo, refuseChangesOutside } from './field-checks';
 import { adminRoleName, requireActiveMember, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
 import { master, sdk, type BeforeSaveRequest, type ParseUser, idOf } from './server-sdk';
@@ -9,6 +9,9 @@ interface AttachmentShape {
   parentClass: 'Question' | 'TipOfTheDay';
   fileKey: 'file' | 'picture';
 }
+
+/** Pictures keep the order they were added in: `position` counts from 0 within one send. */
+const maxPosition = 999;
 
 /** The parent's author read/write, everyone read, role admin write. */
 function attachmentAcl(ownerId: string) {
@@ -30,6 +33,7 @@ export async function checkAttachmentSave(request: BeforeSaveRequest, shape: Att
   await requireActiveMember(request);
   checkFile(attachment, shape.fileKey, true);
   checkText(attachment, 'caption', { max: textLimits.caption, nullable: true });
+  checkPosition(attachment, 'position', maxPosition);
   if (original) {
     refuseChangesOutside(attachment, original, [shape.fileKey, 'caption', 'ACL'], 'A picture');
   }

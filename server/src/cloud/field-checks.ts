@@ -50,6 +50,15 @@ export function checkBoolean(object: ParseObject, key: string): void {
   if (value !== undefined && typeof value !== 'boolean') throw wrongType(`${key} must be true or false`);
 }
 
+/** A whole number from 0 to `max`, when given. */
+export function checkPosition(object: ParseObject, key: string, max: number): void {
+  const value: unknown = object.get(key);
+  if (value === undefined || value === null) return;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw invalid(`${key} must be a whole number from 0 to ${max}`);
+  }
+}
+
 export function checkOneOf(object: ParseObject, key: string, allowed: readonly string[]): void {
   const value: unknown = object.get(key);
   if (value === undefined) return;

@@ -7,6 +7,7 @@ export const questionAttachmentsClass: ClassDefinition = {
     file: { type: 'File' },
     question: { type: 'Pointer', targetClass: 'Question' },
     caption: { type: 'String' },
+    position: { type: 'Number' },
   },
   indexes: {
     question_attachments_question: { question: 1 },

@@ -7,6 +7,7 @@ export const tipAttachmentsClass: ClassDefinition = {
     picture: { type: 'File' },
     tip: { type: 'Pointer', targetClass: 'TipOfTheDay' },
     caption: { type: 'String' },
+    position: { type: 'Number' },
   },
   indexes: {
     tip_attachments_tip: { tip: 1 },

@@ -148,7 +148,7 @@ describe('QuestionService', () => {
     expect(missing.code).toBe(Parse.Error.OBJECT_NOT_FOUND);
   });
 
-  it('saves attachments in one batch, each with its caption and the same name', async () => {
+  it('saves attachments in one batch, each with its caption and the same name, and lists them in the order added', async () => {
     await signIn(asker);
     await expect(questions.saveAttachments([], new Parse.Object('Question'))).resolves.toBe('No question or picture data found');
     await expect(questions.saveAttachments([{ file: PNG_1PX_URI, caption: null }], null)).resolves.toBe('No question or picture data found');
@@ -157,23 +157,22 @@ describe('QuestionService', () => {
     );
 
     const saved = await ask(record(ford));
+    const captions = ['Plug one', null, 'Coil pack', 'Injector', 'Loom'];
     const batch = vi.spyOn(Parse.Object, 'saveAll');
     const rows = (await questions.saveAttachments(
-      [
-        { file: PNG_1PX_URI, caption: 'Plug one' },
-        { file: PNG_1PX_URI, caption: null },
-      ],
+      captions.map((caption) => ({ file: PNG_1PX_URI, caption })),
       saved,
     )) as ParseObject[];
     expect(batch).toHaveBeenCalledTimes(1);
     batch.mockRestore();
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(captions.length);
 
+    // The batch is saved in parallel on the server; the list still comes back in the order added.
     const listed = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionAttachments(saved, handlers));
-    expect(listed.map((row) => row.get('caption') ?? null).sort()).toEqual(['Plug one', null].sort());
+    expect(listed.map((row) => row.get('caption') ?? null)).toEqual(captions);
     const names = listed.map((row) => row.get('file').name() as string);
     expect(names.every((name) => name.endsWith(`attachment_${saved.id}.jpg`))).toBe(true);
-    expect(new Set(names).size).toBe(2);
+    expect(new Set(names).size).toBe(captions.length);
     const stored = await master<{ ACL: unknown }>('GET', `/classes/QuestionAttachments/${listed[0].id}`);
     expect(stored.ACL).toEqual({ [asker.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } });
     expect((await fetch(listed[0].get('file').url())).ok).toBe(true);
@@ -183,7 +182,7 @@ describe('QuestionService', () => {
       'GET',
       `/classes/QuestionAttachments?where=${encodeURIComponent(JSON.stringify({ question: { __type: 'Pointer', className: 'Question', objectId: saved.id } }))}`,
     );
-    expect(left.results).toHaveLength(2);
+    expect(left.results).toHaveLength(captions.length);
   });
 
   describe('lists', () => {

@@ -120,7 +120,12 @@ export class QuestionService {
   }
 
   getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionAttachments').equalTo('question', question).find().then(handlers.success, handlers.error);
+    new Parse.Query('QuestionAttachments')
+      .equalTo('question', question)
+      .ascending('position')
+      .addAscending('createdAt')
+      .find()
+      .then(handlers.success, handlers.error);
   }
 
   /** Saves a new question; the record is changed in place, so callers that may retry hand over a copy. */
@@ -163,11 +168,11 @@ export class QuestionService {
       throw 'No question found for pictures';
     }
     const author = question.get('author') as ParseUser | undefined;
-    const rows = attachments.map((attachment) => {
+    const rows = attachments.map((attachment, position) => {
       const content = splitDataUri(attachment.file)?.base64 ?? attachment.file;
       const file = new Parse.File(`attachment_${question.id}.jpg`, { base64: content }, contentTypeOf(attachment.file));
       const row = new Parse.Object('QuestionAttachments');
-      row.set({ file, question, caption: attachment.caption ?? null });
+      row.set({ file, question, caption: attachment.caption ?? null, position });
       row.setACL(ownerAcl(author));
       return row;
     });

@@ -79,20 +79,24 @@ describe('TipsService', () => {
     expect(record).toEqual(before);
   });
 
-  it('saves pictures in one go, each with its own stored file, and lists them', async () => {
+  it('saves pictures in one go, each with its own stored file, and lists them in the order added', async () => {
     await signIn(author);
     const tip = await tips.saveTip(composed());
     await expect(tips.savePictures([], tip)).resolves.toBe('No tip or picture data found');
     await expect(tips.savePictures([{ file: PNG_1PX_URI, caption: null }], null)).resolves.toBe('No tip or picture data found');
     await expect(tips.savePictures([{ file: PNG_1PX_URI, caption: null }], new Parse.Object('TipOfTheDay'))).rejects.toBe('No tip found for pictures');
 
-    const saved = (await tips.savePictures([{ file: PNG_1PX_URI, caption: 'Strap' }, { file: PNG_1PX_URI }], tip)) as ParseObject[];
-    expect(saved).toHaveLength(2);
+    const captions = ['Strap', null, 'Tensioner', 'Pulley', 'Idler', 'Water pump'];
+    const saved = (await tips.savePictures(
+      captions.map((caption) => (caption === null ? { file: PNG_1PX_URI } : { file: PNG_1PX_URI, caption })),
+      tip,
+    )) as ParseObject[];
+    expect(saved).toHaveLength(captions.length);
     const pictures = await tips.getTipPictures(tip);
-    expect(pictures.map((picture) => picture.get('caption') ?? null).sort()).toEqual(['Strap', null].sort());
+    expect(pictures.map((picture) => picture.get('caption') ?? null)).toEqual(captions);
     const names = pictures.map((picture) => picture.get('picture').name() as string);
     expect(names.every((name) => name.endsWith(`pic_${tip.id}.jpg`))).toBe(true);
-    expect(new Set(names).size).toBe(2);
+    expect(new Set(names).size).toBe(captions.length);
     const stored = await master<{ ACL: unknown }>('GET', `/classes/TipAttachments/${pictures[0].id}`);
     expect(stored.ACL).toEqual({ [author.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } });
   });

@@ -91,11 +91,11 @@ export class TipsService {
       throw 'No tip found for pictures';
     }
     const author = tip.get('author') as ParseUser | undefined;
-    const rows = pictures.map((picture) => {
+    const rows = pictures.map((picture, position) => {
       const content = splitDataUri(picture.file)?.base64 ?? picture.file;
       const file = new Parse.File(`pic_${tip.id}.jpg`, { base64: content }, contentTypeOf(picture.file));
       const row = new Parse.Object('TipAttachments');
-      row.set({ picture: file, tip, caption: picture.caption ?? null });
+      row.set({ picture: file, tip, caption: picture.caption ?? null, position });
       row.setACL(ownerAcl(author));
       return row;
     });
@@ -107,7 +107,7 @@ export class TipsService {
   }
 
   getTipPictures(tip: ParseObject): Promise<ParseObject[]> {
-    return new Parse.Query('TipAttachments').equalTo('tip', tip).find();
+    return new Parse.Query('TipAttachments').equalTo('tip', tip).ascending('position').addAscending('createdAt').find();
   }
 
   saveEditTip(tip: ParseObject, record: TipRecord, handlers: Handlers<ParseObject>): void {
