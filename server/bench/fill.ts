@@ -283,9 +283,9 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
      FROM (SELECT "objectId", "createdAt", substr("objectId", 3)::int AS n, substr(question, 3)::int AS q FROM "Fix" WHERE "objectId" LIKE 'bf%') f
      CROSS JOIN LATERAL generate_series(1, CASE WHEN (f.q % ${busyEvery} = ${busyEvery / 2}) THEN 4 ELSE floor(${skew('f.n', 8)} * 12)::int END) k`,
     // Photos: none to three per question (the files themselves are not read by the screen's loading).
-    `INSERT INTO "QuestionAttachments" ("objectId", "createdAt", "updatedAt", question, file, caption, "_rperm", "_wperm")
+    `INSERT INTO "QuestionAttachments" ("objectId", "createdAt", "updatedAt", question, file, caption, position, "_rperm", "_wperm")
      SELECT 'ba' || lpad(row_number() OVER (ORDER BY q, k)::text, 8, '0'), now() - q * interval '7 minutes', now() - q * interval '7 minutes',
-        'bq' || lpad(q::text, 8, '0'), 'bench_photo_' || q || '_' || k || '.jpg', 'Photo ' || k,
+        'bq' || lpad(q::text, 8, '0'), 'bench_photo_' || q || '_' || k || '.jpg', 'Photo ' || k, k - 1,
         ARRAY['*'], ARRAY['bm' || lpad((1 + q % ${members})::text, 8, '0')]
      FROM generate_series(1, ${questions}) q
      CROSS JOIN LATERAL generate_series(1, (q * 13) % 4) k`,

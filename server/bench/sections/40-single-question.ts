@@ -22,7 +22,7 @@ interface Loaded {
 /**
  * The single question screen's loading as the app sends it: the question with make, model and
  * author; then together its fixes (with authors), the comments of all its fixes in one paged
- * request, its comments in order and its photos. The time is until all of them are in.
+ * request, its comments in order and its photos in order. The time is until all of them are in.
  */
 async function loadQuestion(stack: BenchStack, agent: http.Agent, member: BenchMember, id: string): Promise<Loaded> {
   const started = performance.now();
@@ -49,7 +49,7 @@ async function loadQuestion(stack: BenchStack, agent: http.Agent, member: BenchM
     memberRead<{ results: Row[] }>(stack, agent, member, '/classes/Fix', { where: { question }, include: 'author' }),
     allFixComments(),
     memberRead<{ results: Row[] }>(stack, agent, member, '/classes/QuestionComment', { where: { question }, include: 'author', order: 'createdAt' }),
-    memberRead<{ results: Row[] }>(stack, agent, member, '/classes/QuestionAttachments', { where: { question } }),
+    memberRead<{ results: Row[] }>(stack, agent, member, '/classes/QuestionAttachments', { where: { question }, order: 'position,createdAt' }),
   ]);
   requests += 4;
   return {
