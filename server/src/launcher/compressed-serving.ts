@@ -36,9 +36,13 @@ const compressibleTypes: Record<string, string> = {
 /** Below this a file is sent as it is. */
 const smallestCompressed = 512;
 
-/** The build names bundles and media after their content: `main-3FQK2XQ7.js`, `media/logo-ABCD1234.svg`. */
+/**
+ * The build names bundles and media after their content: `main-3FQK2XQ7.js`, `chunk-BX-n589T.js`,
+ * `media/logo-ABCD1234.svg` (eight characters of the hash after a dash, at least one a capital or
+ * a digit, so that a plain word such as `app-settings.json` is not taken for one).
+ */
 export function isContentHashed(fileName: string): boolean {
-  return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(path.basename(fileName));
+  return /-(?=[^.]*[A-Z0-9])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path.basename(fileName));
 }
 
 /** A content-hashed file never changes under its name; anything else is checked with its validator each time. */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from '../../src/launcher/compressed-serving';
+import { chooseEncoding, isContentHashed } from '../../src/launcher/compressed-serving';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 
 // A tiny production-like build: hashed bundles, an unhashed icon, an image, index.html.
@@ -159,5 +159,22 @@ describe('chooseEncoding', () => {
     [undefined, undefined],
   ])('%s → %s', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('isContentHashed', () => {
+  it.each([
+    ['main-3FQK2XQ7.js', true],
+    ['chunk-BX-n589T.js', true],
+    ['chunk-_4og3Fk_.js', true],
+    ['chunk-4-WV-l9A.js', true],
+    ['styles-K4ENPGTJ.css', true],
+    ['media/logo-ABCD1234.svg', true],
+    ['index.html', false],
+    ['img/brixley-logo.svg', false],
+    ['app-settings.json', false],
+    ['favicon.svg', false],
+  ])('%s → %s', (name, hashed) => {
+    expect(isContentHashed(name)).toBe(hashed);
   });
 });
