@@ -39,12 +39,13 @@ export class VehicleService {
   /**
    * Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue
    * stays. `afterStart` (the refresh of every start) waits until the first screen has had its
-   * data, so that the catalogue never competes with it; the stored copy answers every search
-   * meanwhile. Only the fields the device keeps are read, makes and models together.
+   * data, so that the catalogue never competes with it, while the stored copy answers every
+   * search. Only the fields the device keeps are read, makes and models together.
    */
   async getVehicleDataForCache({ afterStart = false }: { afterStart?: boolean } = {}): Promise<void> {
     try {
-      if (afterStart) {
+      // A device with no catalogue yet has nothing to search meanwhile: it asks at once.
+      if (afterStart && this.catalogue().length > 0) {
         await afterStartUp();
       }
       const [makes, models] = await Promise.all([
