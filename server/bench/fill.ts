@@ -239,11 +239,11 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
         "vehicleMake", "vehicleModel", "fuelType", "faultCode", description, "recipientType", recipients, keywords, "_rperm", "_wperm")
      SELECT 'bq' || lpad(i::text, 8, '0'), now() - i * interval '7 minutes', now() - i * interval '7 minutes',
         'bm' || lpad((1 + i % ${members})::text, 8, '0'), i % 3 = 0,
-        initcap(w[1 + i % ${words}]) || ' ' || w[1 + (i * 7) % ${words}] || ' and ' || w[1 + (i * 13) % ${words}],
+        initcap(w[1 + i % ${words}]) || ' ' || w[1 + (i * 7 + i / ${words}) % ${words}] || ' and ' || w[1 + (i * 13 + 3 * (i / ${words})) % ${words}],
         'AB12 CDE', '2012/13', m.make, m.model, 'd', 'P0' || (100 + i % 900),
-        'The ' || w[1 + i % ${words}] || ' comes with ' || w[1 + (i * 7) % ${words}] || ' ' || w[1 + (i * 13) % ${words}] || ' ' || w[1 + (i * 17) % ${words}],
+        'The ' || w[1 + i % ${words}] || ' comes with ' || w[1 + (i * 7 + i / ${words}) % ${words}] || ' ' || w[1 + (i * 13 + 3 * (i / ${words})) % ${words}] || ' ' || w[1 + (i * 17 + 5 * (i / ${words})) % ${words}],
         'all', '[]'::jsonb,
-        to_jsonb(ARRAY[w[1 + i % ${words}], w[1 + (i * 7) % ${words}], w[1 + (i * 13) % ${words}], w[1 + (i * 17) % ${words}], w[1 + (i * 19) % ${words}], 'p0' || (100 + i % 900), 'ab12', 'cde']),
+        to_jsonb(ARRAY[w[1 + i % ${words}], w[1 + (i * 7 + i / ${words}) % ${words}], w[1 + (i * 13 + 3 * (i / ${words})) % ${words}], w[1 + (i * 17 + 5 * (i / ${words})) % ${words}], w[1 + (i * 19 + 11 * (i / ${words})) % ${words}], 'p0' || (100 + i % 900), 'ab12', 'cde']),
         ARRAY['*', 'bm' || lpad((1 + i % ${members})::text, 8, '0')], ARRAY['bm' || lpad((1 + i % ${members})::text, 8, '0')]
      FROM generate_series(1, ${questions}) i
      CROSS JOIN LATERAL (SELECT ${wordArray()} AS w) words

@@ -18,7 +18,16 @@ const search: BenchSection = {
     const stack = await context.stack();
     const agent = benchAgent(stack.members.length * 2);
     // The keywords of question number `index`, as fill.ts writes them.
-    const keywordsOf = (index: number): string[] => [1, 7, 13, 17, 19].map((factor) => vocabulary[(index * factor) % vocabulary.length]);
+    const keywordsOf = (index: number): string[] => {
+      const round = Math.floor(index / vocabulary.length);
+      return [
+        [1, 0],
+        [7, 1],
+        [13, 3],
+        [17, 5],
+        [19, 11],
+      ].map(([factor, shift]) => vocabulary[(index * factor + shift * round) % vocabulary.length]);
+    };
     const words = (member: number, round: number): string[] => {
       const kind = spread(member, round, 99);
       if (kind < 0.6) return pickDistinct(keywordsOf(1 + Math.floor(spread(member, round, 7) * context.scale.questions)), 2, member, round);
