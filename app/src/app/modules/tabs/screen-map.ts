@@ -66,6 +66,8 @@ export interface ScreenState {
   module: ModuleName;
   /** The header bar never shows a back button on this screen. */
   noBackButton?: true;
+  /** While this screen is shown the header bar hides its back and help buttons (the shell applies it). */
+  hidesHeaderButtons?: true;
 }
 
 /** The abstract state that draws the tab bar and holds one view per tab. */
@@ -80,7 +82,7 @@ export const SCREEN_MAP: readonly ScreenState[] = [
   { name: 'identification', address: '/identification', path: 'identification', kept: true, tab: null, title: 'Identification Upload', controller: 'IdentificationController', module: 'splashModule' },
   { name: 'registerConfirm', address: '/register-confirm', path: 'register-confirm', kept: true, tab: null, title: 'Awaiting Activation', controller: 'RegisterConfirmController', module: 'splashModule', noBackButton: true },
 
-  { name: 'tabs.home', address: '/home', path: 'home', kept: false, tab: 'home', title: 'Home', controller: 'HomeController', module: 'homeModule' },
+  { name: 'tabs.home', address: '/home', path: 'home', kept: false, tab: 'home', title: 'Home', controller: 'HomeController', module: 'homeModule', hidesHeaderButtons: true },
   { name: 'tabs.home_fixed_questions', address: '/home/fixed-questions', path: 'home/fixed-questions', kept: false, tab: 'home', title: 'My Fixed Questions', controller: 'MyFixedQuestionsController', module: 'homeModule' },
   { name: 'tabs.home_single_question', address: '/question/:questionId', query: ['fixId', 'commentId'], path: 'home/question/:questionId', kept: false, tab: 'home', title: 'View Question', controller: 'SingleQuestionController', module: 'homeModule' },
   { name: 'tabs.home_edit_question', address: '/question/:questionId/edit', path: 'home/question/:questionId/edit', kept: true, tab: 'home', title: 'Edit Question', controller: 'EditQuestionController', module: 'homeModule' },

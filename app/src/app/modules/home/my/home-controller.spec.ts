@@ -1,4 +1,4 @@
-import { Component, input, provideZonelessChangeDetection } from '@angular/core';
+import { Component, forwardRef, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -14,7 +14,6 @@ import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
 import { AppWideActions } from '../../../shell/app-wide-actions';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
-import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { StateService } from '../../tabs/state-service';
 import { HomeController } from './home-controller';
@@ -36,14 +35,27 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-// The inner lists have their own tests; here they only have to be there.
-@Component({ selector: 'app-my-unfixed-questions', template: '' })
+// The inner lists have their own tests; here they only count how often the screen builds them.
+let listBuilds: string[];
+@Component({
+  selector: 'app-my-unfixed-questions',
+  template: '',
+  providers: [{ provide: MyUnfixedQuestionsController, useExisting: forwardRef(() => MyQuestionsStub) }],
+})
 class MyQuestionsStub {
-  readonly visit = input(0);
+  async build() {
+    listBuilds.push('mine');
+  }
 }
-@Component({ selector: 'app-home-questions', template: '' })
+@Component({
+  selector: 'app-home-questions',
+  template: '',
+  providers: [{ provide: HomeQuestionsController, useExisting: forwardRef(() => OtherQuestionsStub) }],
+})
 class OtherQuestionsStub {
-  readonly visit = input(0);
+  async build() {
+    listBuilds.push('others');
+  }
 }
 
 const entry = (rank: number, userName: string, score: number): LeagueTableEntry => ({ userId: `u${rank}`, rank, userName, score });
@@ -74,6 +86,7 @@ describe('HomeController', () => {
     calls = [];
     toasts = [];
     alertOptions = undefined;
+    listBuilds = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -129,6 +142,8 @@ describe('HomeController', () => {
   async function enter(): Promise<{ fixture: ComponentFixture<HomeController>; home: HomeController; element: HTMLElement }> {
     const fixture = TestBed.createComponent(HomeController);
     const home = fixture.componentInstance;
+    // As Ionic does: the page is rendered, then entered.
+    await fixture.whenStable();
     home.ionViewWillEnter();
     await fixture.whenStable();
     return { fixture, home, element: fixture.nativeElement as HTMLElement };
@@ -146,11 +161,11 @@ describe('HomeController', () => {
     });
   });
 
-  it('hides the back and help buttons', async () => {
-    await enter();
-    const appState = TestBed.inject(AppState);
-    expect(appState.hideBackButton()).toBe(true);
-    expect(appState.hideHelpButton()).toBe(true);
+  it('builds both inner lists on every visit, with one call each', async () => {
+    const { home } = await enter();
+    expect(listBuilds.sort()).toEqual(['mine', 'others']);
+    home.ionViewWillEnter();
+    expect(listBuilds.sort()).toEqual(['mine', 'mine', 'others', 'others']);
   });
 
   it('marks "Other questions" in bold with "*" while open questions of others exist and that tab is not selected', async () => {
@@ -183,6 +198,7 @@ describe('HomeController', () => {
     await enter();
     expect(calls).toEqual(['go splash']);
     expect(unreadCount).toBeUndefined();
+    expect(listBuilds).toEqual([]);
   });
 
   it.each([
@@ -193,18 +209,20 @@ describe('HomeController', () => {
     await enter();
     await Promise.resolve();
     expect(calls).toEqual(expected);
+    // A member switched off sees no list.
+    expect(listBuilds.length).toBe(active === false ? 0 : 2);
   });
 
   it('keeps the points off at 0 and shows them once above', async () => {
     const { home } = await enter();
     score.resolve(0);
     await score.promise;
-    expect(home.userScore()).toBeNull();
+    expect(home.status.userScore()).toBeNull();
     score = deferred();
     home.ionViewWillEnter();
     score.resolve(12);
     await score.promise;
-    expect(home.userScore()).toBe(12);
+    expect(home.status.userScore()).toBe(12);
   });
 
   describe('the league table', () => {
@@ -213,18 +231,18 @@ describe('HomeController', () => {
       const { home } = await enter();
       home.showLeagueTableModal();
       expect(toasts).toEqual(['The league table is currently unavailable']);
-      expect(home.currentPeriod()).toBe('');
+      expect(home.league.currentPeriod()).toBe('');
     });
 
     it('shows "Loading..." until the table arrives, then the month and the rows by rank', async () => {
       const { home } = await enter();
       home.showLeagueTableModal();
-      expect(home.currentPeriod()).toBe('Loading...');
+      expect(home.league.currentPeriod()).toBe('Loading...');
       table.resolve([entry(1, 'Anna', 40), entry(2, 'Ben', 30)]);
       await table.promise;
-      expect(home.currentPeriod()).toBe('December 2015');
-      expect(home.leagueTable().map((row) => row.userName)).toEqual(['Anna', 'Ben']);
-      expect(home.leagueTableErrorMessage()).toBeNull();
+      expect(home.league.currentPeriod()).toBe('December 2015');
+      expect(home.league.leagueTable().map((row) => row.userName)).toEqual(['Anna', 'Ben']);
+      expect(home.league.leagueTableErrorMessage()).toBeNull();
     });
 
     it('says "No ranking details available" for an empty month', async () => {
@@ -232,9 +250,9 @@ describe('HomeController', () => {
       home.showLeagueTableModal();
       table.resolve([]);
       await table.promise;
-      expect(home.currentPeriod()).toBe('December 2015');
-      expect(home.leagueTableErrorMessage()).toBe('No ranking details available');
-      expect(home.leagueTable()).toEqual([]);
+      expect(home.league.currentPeriod()).toBe('December 2015');
+      expect(home.league.leagueTableErrorMessage()).toBe('No ranking details available');
+      expect(home.league.leagueTable()).toEqual([]);
     });
 
     it('keeps "Loading..." and says "Unable to find ranking, please try again" when the table fails', async () => {
@@ -243,8 +261,8 @@ describe('HomeController', () => {
       table.reject('League table details not found');
       await table.promise.catch(() => undefined);
       await Promise.resolve();
-      expect(home.currentPeriod()).toBe('Loading...');
-      expect(home.leagueTableErrorMessage()).toBe('Unable to find ranking, please try again');
+      expect(home.league.currentPeriod()).toBe('Loading...');
+      expect(home.league.leagueTableErrorMessage()).toBe('Unable to find ranking, please try again');
     });
 
     it.each([
@@ -259,7 +277,7 @@ describe('HomeController', () => {
       await vi.waitFor(() => expect(calls).toContain('rank 7'));
       await rank.promise;
       await new Promise((resolve) => setTimeout(resolve));
-      expect(home.userRanking()).toEqual(showRanking ? own : null);
+      expect(home.league.userRanking()).toEqual(showRanking ? own : null);
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -36,23 +36,13 @@ export class MyUnfixedQuestionsController {
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
 
-  /** Counts the home screen's visits; each new value builds the list anew. */
-  readonly visit = input(0);
-
   private readonly entries = signal<OwnQuestion[]>([]);
   protected readonly questions = computed(() => byUnreadFixesDescending(this.entries()));
   protected readonly showNoQuestionsMessage = signal(false);
   protected readonly pageError = signal<string | null>(null);
   private readonly builds = new LatestRun();
 
-  constructor() {
-    effect(() => {
-      if (this.visit() > 0) {
-        untracked(() => void this.build());
-      }
-    });
-  }
-
+  /** Called by the home screen on each of its visits: the list is built anew. */
   async build(): Promise<void> {
     const current = this.builds.start();
     this.entries.set([]);

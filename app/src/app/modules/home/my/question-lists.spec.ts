@@ -87,9 +87,10 @@ describe('the question lists', () => {
     });
   });
 
-  async function mount<T>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement }> {
+  async function mount<T extends { build(): Promise<void> }>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement }> {
     const fixture = TestBed.createComponent(type);
-    fixture.componentRef.setInput('visit', 1);
+    await fixture.whenStable();
+    void fixture.componentInstance.build();
     await fixture.whenStable();
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
-import type { ParseObject } from '../../../services/database/backend-types';
+import { member, record } from '../../../../testing/thread-records';
 import type { Handlers } from '../../../services/database/handlers';
 import { QuestionService } from '../../../services/database/question-service';
 import { ScoreService } from '../../../services/database/score-service';
@@ -13,45 +13,27 @@ import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
-import { FIXES_ERROR, FIX_COMMENTS_ERROR, FIX_SAVE_ERROR, QUESTION_ERROR, SCROLL_DELAY_MS, SingleQuestionController } from './single-question-controller';
-
-/** A backend record as the screen reads it: `get`, `set`, and an author with a login name. */
-function record(id: string, fields: Record<string, unknown>): ParseObject {
-  const values = { ...fields };
-  return {
-    id,
-    createdAt: new Date(0),
-    get: (key: string) => values[key],
-    set: (key: string, value: unknown) => void (values[key] = value),
-  } as unknown as ParseObject;
-}
-const member = (username: string) => record(`u-${username}`, { username, usernameOriginal: username.toUpperCase() });
+import { SingleQuestionController } from './single-question-controller';
+import { SCROLL_DELAY_MS } from './single-question-flow';
 
 /** Lets the replies given so far reach the screen. */
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('SingleQuestionController', () => {
   let pending: Record<string, Handlers<unknown>[]>;
+  let sent: Record<string, unknown[][]>;
   let query: Record<string, string>;
-  let overlay: ReturnType<typeof fakeLoadingOverlay>;
-  let awards: unknown[][];
-  let markedRead: ParseObject[][];
-  let loginName: string;
+  let went: unknown[][];
 
   const answer = (operation: string, value: unknown) => pending[operation].shift()!.success(value);
-  const fail = (operation: string) => pending[operation].shift()!.error({ code: 141, message: 'no' } as never);
   const handlersOf =
     (operation: string) =>
-    (...args: unknown[]) =>
-      void (pending[operation] ??= []).push(args.at(-1) as Handlers<unknown>);
+    (...args: unknown[]) => {
+      (sent[operation] ??= []).push(args.slice(0, -1));
+      (pending[operation] ??= []).push(args.at(-1) as Handlers<unknown>);
+    };
 
-  beforeEach(() => {
-    pending = {};
-    query = {};
-    awards = [];
-    markedRead = [];
-    loginName = 'asker';
-    overlay = fakeLoadingOverlay();
+  function configure(state: string) {
     const service = Object.fromEntries(
       [
         'getQuestionById',
@@ -59,8 +41,7 @@ describe('SingleQuestionController', () => {
         'getCommentsOnQuestionFixes',
         'getQuestionComments',
         'getQuestionAttachments',
-        'saveFix',
-        'acceptQuestionFix',
+        'addQuestionComment',
         'addFixComment',
       ].map((operation) => [operation, handlersOf(operation)]),
     );
@@ -73,7 +54,7 @@ describe('SingleQuestionController', () => {
           provide: ActivatedRoute,
           useValue: {
             snapshot: {
-              data: { state: 'tabs.home_single_question' },
+              data: { state },
               get paramMap() {
                 return convertToParamMap({ questionId: 'q1' });
               },
@@ -83,15 +64,23 @@ describe('SingleQuestionController', () => {
             },
           },
         },
-        { provide: QuestionService, useValue: { ...service, markFixesAsRead: async (fixes: ParseObject[]) => void markedRead.push(fixes) } },
-        { provide: UserService, useValue: { getLoggedInUsername: () => loginName, getUserProfilePicture: () => null } },
-        { provide: ScoreService, useValue: { addUserScore: async (...args: unknown[]) => void awards.push(args) } },
+        { provide: QuestionService, useValue: { ...service, markFixesAsRead: async () => undefined } },
+        { provide: UserService, useValue: { getLoggedInUsername: () => 'asker', getUserProfilePicture: () => null } },
+        { provide: ScoreService, useValue: { addUserScore: async () => undefined } },
         { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
-        { provide: LoadingOverlay, useValue: overlay },
-        { provide: StateService, useValue: { go: async () => true } },
+        { provide: LoadingOverlay, useValue: fakeLoadingOverlay() },
+        { provide: StateService, useValue: { go: async (...args: unknown[]) => void went.push(args) } },
         { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined }) } },
       ],
     });
+  }
+
+  beforeEach(() => {
+    pending = {};
+    sent = {};
+    query = {};
+    went = [];
+    configure('tabs.home_single_question');
   });
 
   async function open() {
@@ -102,55 +91,6 @@ describe('SingleQuestionController', () => {
   }
 
   const question = () => record('q1', { title: 'Misfire', author: member('asker'), fixed: false, fuelType: 'p' });
-
-  it('asks for the fixes, their comments, the question comments and the photos together, and drops the overlay with the fixes', async () => {
-    const { fixture, screen } = await open();
-    expect(Object.keys(pending)).toEqual(['getQuestionById']);
-    answer('getQuestionById', question());
-    await settled();
-    expect(
-      Object.keys(pending)
-        .filter((operation) => pending[operation].length > 0)
-        .sort(),
-    ).toEqual(['getCommentsOnQuestionFixes', 'getQuestionAttachments', 'getQuestionComments', 'getQuestionFixes'].sort());
-    const accepted = record('f2', { body: 'Plugs', fix: true, author: member('fixer') });
-    answer('getQuestionFixes', [record('f1', { body: 'Coils', fix: false, author: member('other') }), accepted]);
-    await settled();
-    expect(overlay.hide).toHaveBeenCalled();
-    expect(screen.fixes().map((fix) => fix.id)).toEqual(['f2', 'f1']);
-    expect(screen.fixed()).toBe(true);
-    expect(screen.questionOwner()).toBe(true);
-    expect(markedRead).toHaveLength(1);
-    // Comments arriving after the overlay attach to their own fixes.
-    answer('getCommentsOnQuestionFixes', [record('c1', { fix: accepted, body: 'Worked', author: member('asker') })]);
-    await settled();
-    await fixture.whenStable();
-    expect(
-      screen
-        .fixComments()
-        .get('f2')
-        ?.map((comment) => comment.id),
-    ).toEqual(['c1']);
-  });
-
-  it.each([
-    ['the question', 'getQuestionById', [QUESTION_ERROR]],
-    ['the fixes', 'getQuestionFixes', [FIXES_ERROR]],
-    ["the fixes' comments", 'getCommentsOnQuestionFixes', [FIX_COMMENTS_ERROR]],
-  ])('a failure of %s shows its text; owner controls stay hidden without fixes', async (_what, operation, errors) => {
-    loginName = 'asker';
-    const { screen } = await open();
-    if (operation !== 'getQuestionById') {
-      answer('getQuestionById', question());
-      await settled();
-    }
-    fail(operation);
-    await settled();
-    expect(screen.questionViewErrors()).toEqual(errors);
-    // The overlay waits for the fixes only.
-    expect(overlay.hide).toHaveBeenCalledTimes(operation === 'getCommentsOnQuestionFixes' ? 0 : 1);
-    if (operation === 'getQuestionFixes') expect(screen.questionOwner()).toBe(false);
-  });
 
   it('highlights the fix named in the address until the moment of the scroll (the scroll itself: the journey)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -166,62 +106,69 @@ describe('SingleQuestionController', () => {
       expect(element.querySelector('#fix-f1')?.classList.contains('fix--highlighted')).toBe(true);
       await vi.advanceTimersByTimeAsync(SCROLL_DELAY_MS + 500);
       await fixture.whenStable();
-      expect(screen.highlight()).toBe(false);
+      expect(screen.flow.highlight()).toBe(false);
       expect(element.querySelector('#fix-f1')?.classList.contains('fix--highlighted')).toBe(false);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("awards score_fix for a new fix on another member's question, and score_fix_accept when the asker accepts another's fix", async () => {
-    loginName = 'fixer';
-    const { screen } = await open();
+  it('shows the question and each fix with its own comments; the fix comment typed under one fix is sent with the fix whose "Send" is tapped', async () => {
+    const { fixture, element } = await open();
+    answer('getQuestionById', question());
+    await settled();
+    const [f1, f2] = [
+      record('f1', { body: 'Coils', fix: false, author: member('fixer') }),
+      record('f2', { body: 'Plugs', fix: false, author: member('other') }),
+    ];
+    answer('getQuestionFixes', [f1, f2]);
+    answer('getQuestionComments', [record('q-c1', { body: 'Which engine?', author: member('other') })]);
+    answer('getCommentsOnQuestionFixes', [record('c1', { fix: f1, body: 'Worked', author: member('asker') })]);
+    await settled();
+    await fixture.whenStable();
+    const card = (id: string) => element.querySelector(`ion-card[data-fix-id="${id}"]`)!;
+    expect([...element.querySelectorAll('ion-card.fix')].map((fix) => fix.getAttribute('data-fix-id'))).toEqual(['f1', 'f2']);
+    expect(element.querySelector('[data-field="reply-count"]')?.textContent).toBe('2 replies');
+    expect(element.querySelector('[data-field="comment-count"]')?.textContent).toBe('Comments (1)');
+    expect(element.querySelectorAll('[data-action="accept-fix"]')).toHaveLength(2);
+
+    // The question's toggle opens its comments and every fix whose own toggle is unused.
+    element.querySelector<HTMLElement>('[data-action="toggle-question-comments"]')!.click();
+    await fixture.whenStable();
+    expect(element.querySelector('[data-comments="question"] .comment__body')?.textContent).toBe('Which engine?');
+    expect([...card('f1').querySelectorAll('.comment__body')].map((row) => row.textContent)).toEqual(['Worked']);
+    expect(card('f2').querySelectorAll('.comment__body')).toHaveLength(0);
+    card('f2').querySelector<HTMLElement>('[data-action="toggle-fix-comments"]')!.click();
+    await fixture.whenStable();
+    expect(card('f2').querySelector('[data-comments="fix"]')).toBeNull();
+    expect(card('f1').querySelector('[data-comments="fix"]')).not.toBeNull();
+
+    fixture.componentInstance.flow.typeFixComment('Part 9C3Z');
+    await fixture.whenStable();
+    card('f1')
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(sent['addFixComment']).toEqual([[{ body: 'Part 9C3Z' }, f1]]);
+    answer('addFixComment', record('c2', { fix: f1, body: 'Part 9C3Z', author: member('asker') }));
+    await settled();
+    await fixture.whenStable();
+    expect([...card('f1').querySelectorAll('.comment__body')].map((row) => row.textContent)).toEqual(['Worked', 'Part 9C3Z']);
+    expect(fixture.componentInstance.flow.view().fixComment.body).toBe('');
+  });
+
+  it.each([
+    ['tabs.home_single_question', 'tabs.home_edit_question'],
+    ['tabs.search_single_question', 'tabs.search_edit_question'],
+  ])('from %s, "Edit question" leads to %s', async (state, editState) => {
+    TestBed.resetTestingModule();
+    configure(state);
+    const { fixture, element } = await open();
     answer('getQuestionById', question());
     await settled();
     answer('getQuestionFixes', []);
     await settled();
-    screen.showFixModal();
-    (screen as unknown as { fix: { body: string } }).fix.body = 'Coils';
-    void screen.saveFix();
-    const saved = record('f9', { body: 'Coils', fix: false, author: member('fixer') });
-    answer('saveFix', saved);
-    await settled();
-    expect(awards).toEqual([[saved.get('author'), 1, 'score_fix', { fixId: 'f9' }]]);
-    expect(screen.fixModalOpen()).toBe(false);
-
-    // A failed save keeps the modal open with its text.
-    screen.showFixModal();
-    void screen.saveFix();
-    fail('saveFix');
-    await settled();
-    expect(screen.questionViewErrors()).toEqual([FIX_SAVE_ERROR]);
-    expect(screen.fixModalOpen()).toBe(true);
-  });
-
-  it('accepting: only the asker, once, with points for the fixer only', async () => {
-    const { screen } = await open();
-    answer('getQuestionById', question());
-    await settled();
-    const others = record('f1', { body: 'Coils', fix: false, author: member('fixer') });
-    answer('getQuestionFixes', [others]);
-    await settled();
-    void screen.acceptQuestionFix(others);
-    answer('acceptQuestionFix', []);
-    await settled();
-    expect(screen.fixed()).toBe(true);
-    expect(awards).toEqual([[others.get('author'), 1, 'score_fix_accept', { fixId: 'f1' }]]);
-  });
-
-  it('a member who does not own the question cannot accept', async () => {
-    loginName = 'fixer';
-    const { screen } = await open();
-    answer('getQuestionById', question());
-    await settled();
-    const fix = record('f1', { body: 'Coils', fix: false, author: member('fixer') });
-    answer('getQuestionFixes', [fix]);
-    await settled();
-    await screen.acceptQuestionFix(fix);
-    expect(pending['acceptQuestionFix'] ?? []).toHaveLength(0);
-    expect(screen.fixed()).toBe(false);
+    await fixture.whenStable();
+    element.querySelector<HTMLElement>('[data-action="edit-question"]')!.click();
+    expect(went).toEqual([[editState, { questionId: 'q1' }]]);
   });
 });

@@ -1,0 +1,311 @@
+import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+
+import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
+import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { Handlers } from '../../../services/database/handlers';
+import { QuestionService, fixAcceptable } from '../../../services/database/question-service';
+import type { TextEntry } from '../../../services/database/question-records';
+import { type ScoreAction, ScoreService } from '../../../services/database/score-service';
+import { UserService } from '../../../services/database/user-service';
+import { whenAnswered } from '../../../services/database/when-answered';
+import { LatestRun } from '../../../shell/latest-run';
+import { LoadingOverlay } from '../../../shell/loading-overlay';
+import type { StateName } from '../../tabs/screen-map';
+import { loginNameOf } from './author-names';
+import { type AwardParties, awardForAcceptedFix, awardForNewFix } from './fix-awards';
+import { acceptedFirst } from './fix-order';
+import {
+  type ThreadView,
+  emptyThread,
+  withError,
+  withFixComment,
+  withFixes,
+  withLoadedFixComments,
+  withLoadedQuestionComments,
+  withQuestionComment,
+} from './thread-view';
+
+export const QUESTION_ERROR = 'There was an error retrieving this question';
+export const FIX_COMMENTS_ERROR = 'There was an error retrieving comments';
+export const FIXES_ERROR = 'There was an error retrieving fixes for this question';
+export const QUESTION_COMMENTS_ERROR = 'There was an error retrieving comments for this question';
+export const ATTACHMENTS_ERROR = 'There was an error retrieving attachments';
+export const COMMENT_SAVE_ERROR = 'There was an error saving the comment, please try again';
+export const FIX_SAVE_ERROR = 'There was an error adding this fix, please try again';
+export const ACCEPT_ERROR = 'There was an error accepting the fix';
+export const DELETE_ERROR = 'There was an error deleting this question';
+
+/** After layout, the wait before scrolling to a fix named in the address. */
+export const SCROLL_DELAY_MS = 150;
+
+/** What one visit of the screen loads, from its address. */
+export interface ThreadRequest {
+  questionId: string;
+  fixId: string | null;
+  commentId: string | null;
+  editUri: StateName;
+  /** Brings the named fix under the header; the screen owns the scrolling content. */
+  scrollToFix: (fixId: string | null, commentId: string | null) => Promise<void>;
+}
+
+/**
+ * The single question screen's thread: loads the question, its fixes, comments, photos and the
+ * fixes' comments, merges what arrives late, and does what the screen's controls ask. One instance
+ * per screen (provided by the screen); every visit starts again from an empty view.
+ */
+@Injectable()
+export class SingleQuestionFlow {
+  private readonly questionService = inject(QuestionService);
+  private readonly userService = inject(UserService);
+  private readonly scoreService = inject(ScoreService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly injector = inject(Injector);
+  private readonly builds = new LatestRun();
+
+  private readonly state = signal<ThreadView>(emptyThread());
+  readonly view = this.state.asReadonly();
+
+  readonly question = computed(() => this.view().question);
+  readonly fixes = computed(() => this.view().fixes);
+  readonly fixComments = computed(() => this.view().fixComments);
+  readonly fixed = computed(() => this.view().fixed);
+  readonly questionOwner = computed(() => this.view().questionOwner);
+  readonly questionViewErrors = computed(() => this.view().questionViewErrors);
+  readonly highlight = computed(() => this.view().highlight);
+  readonly fixModalOpen = computed(() => this.view().fixModalOpen);
+  readonly canAccept = computed(() => this.questionOwner() && !this.fixed());
+
+  async load(request: ThreadRequest): Promise<void> {
+    const current = this.builds.start();
+    this.state.set(emptyThread(this.userService.getLoggedInUsername(), request.fixId, request.editUri));
+    await this.overlay.during(async () => {
+      let question: ParseObject;
+      try {
+        question = await whenAnswered<ParseObject>((handlers) => this.questionService.getQuestionById(request.questionId, handlers));
+      } catch {
+        if (current()) this.addError(QUESTION_ERROR);
+        return;
+      }
+      if (!current()) return;
+      const userProfilePicture = this.userService.getUserProfilePicture(question.get('author') as ParseUser | undefined);
+      this.state.update((view) => ({ ...view, question, userProfilePicture }));
+      // Comments and photos may still arrive after the overlay has gone with the fixes.
+      void this.loadQuestionComments(question, current);
+      void this.loadAttachments(question, current);
+      void this.loadFixComments(question, current);
+      await this.loadFixes(question, current, request);
+    });
+  }
+
+  private async loadFixes(question: ParseObject, current: () => boolean, request: ThreadRequest): Promise<void> {
+    let fixes: ParseObject[];
+    try {
+      fixes = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionFixes(question, handlers));
+    } catch {
+      if (current()) this.addError(FIXES_ERROR);
+      return;
+    }
+    if (!current()) return;
+    this.state.update((view) => withFixes(view, acceptedFirst(fixes)));
+    if (request.fixId !== null || request.commentId !== null) {
+      this.scrollToFix(request, current);
+    }
+    const member = this.view().loggedInUsername;
+    const owner = member !== null && loginNameOf(question.get('author')) === member;
+    this.state.update((view) => ({ ...view, questionOwner: owner }));
+    if (owner) {
+      void this.questionService.markFixesAsRead(fixes);
+    }
+  }
+
+  private async loadFixComments(question: ParseObject, current: () => boolean): Promise<void> {
+    try {
+      const comments = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getCommentsOnQuestionFixes(question, handlers));
+      if (current()) this.state.update((view) => withLoadedFixComments(view, comments));
+    } catch {
+      if (current()) this.addError(FIX_COMMENTS_ERROR);
+    }
+  }
+
+  private async loadQuestionComments(question: ParseObject, current: () => boolean): Promise<void> {
+    try {
+      const comments = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionComments(question, handlers));
+      if (current()) this.state.update((view) => withLoadedQuestionComments(view, comments));
+    } catch {
+      if (current()) this.addError(QUESTION_COMMENTS_ERROR);
+    }
+  }
+
+  private async loadAttachments(question: ParseObject, current: () => boolean): Promise<void> {
+    try {
+      const attachments = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionAttachments(question, handlers));
+      if (current()) this.state.update((view) => ({ ...view, attachments }));
+    } catch {
+      if (current()) this.addError(ATTACHMENTS_ERROR);
+    }
+  }
+
+  /** Once laid out and after a short wait, the screen scrolls to the named fix; then its highlight fades. */
+  private scrollToFix(request: ThreadRequest, current: () => boolean): void {
+    afterNextRender(
+      () => {
+        setTimeout(async () => {
+          if (!current()) return;
+          await request.scrollToFix(request.fixId, request.commentId);
+          if (current()) this.state.update((view) => ({ ...view, highlight: false }));
+        }, SCROLL_DELAY_MS);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  isHighlighted(fix: ParseObject): boolean {
+    const view = this.view();
+    return view.highlight && fix.id === view.fixIdToHighlight;
+  }
+
+  commentsOf(fix: ParseObject): readonly ParseObject[] {
+    return this.view().fixComments.get(fix.id ?? '') ?? [];
+  }
+
+  fixCommentsShown(fix: ParseObject): boolean {
+    const view = this.view();
+    return view.fixCommentToggles.get(fix.id ?? '') ?? view.showQuestionComments;
+  }
+
+  isMine(record: ParseObject): boolean {
+    const name = loginNameOf(record.get('author'));
+    return name !== null && name === this.view().loggedInUsername;
+  }
+
+  toggleQuestionComments(): void {
+    this.state.update((view) => ({ ...view, showQuestionComments: !view.showQuestionComments }));
+  }
+
+  toggleFixComments(fix: ParseObject): void {
+    const shown = this.fixCommentsShown(fix);
+    this.state.update((view) => ({ ...view, fixCommentToggles: new Map(view.fixCommentToggles).set(fix.id ?? '', !shown) }));
+  }
+
+  typeQuestionComment(body: string): void {
+    this.state.update((view) => ({ ...view, questionComment: { body } }));
+  }
+
+  typeFixComment(body: string): void {
+    this.state.update((view) => ({ ...view, fixComment: { body } }));
+  }
+
+  typeFix(body: string): void {
+    this.state.update((view) => ({ ...view, fix: { ...view.fix, body } }));
+  }
+
+  showAttachment(photo: ViewedPhoto | null): void {
+    this.state.update((view) => ({ ...view, activeAttachment: photo }));
+  }
+
+  async saveQuestionComment(): Promise<void> {
+    const { question, questionComment } = this.view();
+    if (!question) return;
+    await this.saveComment((handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers), withQuestionComment);
+  }
+
+  async saveFixComment(fix: ParseObject): Promise<void> {
+    const { fixComment } = this.view();
+    await this.saveComment(
+      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers),
+      (view, comment) => withFixComment(view, fix.id ?? '', comment),
+    );
+  }
+
+  /** A stored comment empties both comment fields. */
+  private async saveComment(send: (handlers: Handlers<ParseObject>) => void, attach: (view: ThreadView, comment: ParseObject) => ThreadView): Promise<void> {
+    try {
+      const comment = await whenAnswered<ParseObject>(send);
+      const empty: TextEntry = { body: '' };
+      this.state.update((view) => attach({ ...view, questionComment: empty, fixComment: { ...empty } }, comment));
+    } catch {
+      this.addError(COMMENT_SAVE_ERROR);
+    }
+  }
+
+  /** Only the asker, only while the screen knows of no accepted fix, and only a fix still acceptable. */
+  async acceptQuestionFix(fix: ParseObject): Promise<void> {
+    const { question, questionOwner, fixed } = this.view();
+    if (!question || !questionOwner || fixed || !fixAcceptable(question, fix)) return;
+    try {
+      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers));
+    } catch {
+      this.addError(ACCEPT_ERROR);
+      return;
+    }
+    this.state.update((view) => ({ ...view, fixed: true, fixes: [...view.fixes] }));
+    this.award(fix.get('author'), awardForAcceptedFix(this.parties(fix)), fix);
+  }
+
+  showFixModal(fix?: ParseObject): void {
+    const record = fix ? { id: fix.id, body: (fix.get('body') as string | undefined) ?? '' } : { body: '' };
+    this.state.update((view) => ({ ...view, fix: record, editingFix: false, fixModalOpen: true }));
+  }
+
+  closeFixModal(): void {
+    this.state.update((view) => ({ ...view, fix: { body: '' }, fixModalOpen: false }));
+  }
+
+  async saveFix(): Promise<void> {
+    const { question, fix: record, fixes } = this.view();
+    if (!question) return;
+    const editing = record.id !== undefined;
+    let target: TextEntry | ParseObject = { body: record.body };
+    if (editing) {
+      this.state.update((view) => ({ ...view, editingFix: true }));
+      const existing = fixes.find((fix) => fix.id === record.id);
+      if (!existing) return;
+      existing.set('body', record.body);
+      target = existing;
+    }
+    let saved: ParseObject;
+    try {
+      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers));
+    } catch {
+      this.addError(FIX_SAVE_ERROR);
+      return;
+    }
+    this.state.update((view) => ({
+      ...(editing ? { ...view, fixes: [...view.fixes] } : withFixes(view, [saved])),
+      fixModalOpen: false,
+      fix: { body: '' },
+    }));
+    if (!editing) this.award(saved.get('author'), awardForNewFix(this.parties(saved)), saved);
+  }
+
+  /** Removes the question; false (with the error shown) when that failed. */
+  async removeQuestion(): Promise<boolean> {
+    const question = this.view().question;
+    if (!question) return false;
+    try {
+      await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers));
+      return true;
+    } catch {
+      this.addError(DELETE_ERROR);
+      return false;
+    }
+  }
+
+  private addError(text: string): void {
+    this.state.update((view) => withError(view, text));
+  }
+
+  private award(member: unknown, action: ScoreAction | null, fix: ParseObject): void {
+    if (!action || !fix.id || !member) return;
+    // Not awaited: the server checks the award against the fix and counts it once.
+    this.scoreService.addUserScore(member as ParseUser, 1, action, { fixId: fix.id }).catch(() => undefined);
+  }
+
+  private parties(fix: ParseObject): AwardParties {
+    return {
+      member: this.view().loggedInUsername,
+      asker: loginNameOf(this.view().question?.get('author')),
+      fixAuthor: loginNameOf(fix.get('author')),
+    };
+  }
+}
