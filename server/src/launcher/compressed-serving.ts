@@ -72,17 +72,23 @@ interface CompressedFile {
   /** Size and modification time of the file the copies were made from. */
   version: string;
   type: string;
-  /** Strong validator of the file's content, one per encoding. */
+  /** The content's validator; the copies of one encoding are equivalent whatever their quality. */
   tag: string;
   lastModified: string;
   br: Buffer;
   gzip: Buffer;
+  /** Made at the highest brotli quality (else a quick copy, replaced once that is ready). */
+  best: boolean;
 }
 
-async function compressFile(file: string, version: string): Promise<CompressedFile> {
+const quickBrotli = 5;
+const bestBrotli = 11;
+
+async function compressFile(file: string, version: string, best: boolean): Promise<CompressedFile> {
   const body = await readFile(file);
+  const quality = best ? bestBrotli : quickBrotli;
   const [br, gz] = await Promise.all([
-    brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
     gzip(body, { level: 9 }),
   ]);
   const { mtime } = await stat(file);
@@ -93,6 +99,7 @@ async function compressFile(file: string, version: string): Promise<CompressedFi
     lastModified: mtime.toUTCString(),
     br,
     gzip: gz,
+    best,
   };
 }
 
@@ -110,31 +117,58 @@ function notModified(req: Request, tag: string, lastModified: string): boolean {
 }
 
 /**
- * The built app's text files served as brotli or gzip copies made once per worker at high quality
- * (brotli 11, gzip 9), ready before the first phone asks. A file that changes on disk (a rebuild
- * while the server runs) gets fresh copies. Every copy carries `Vary: Accept-Encoding` and a
- * strong ETag of its own, so that a warm start is answered 304. A client that accepts neither
+ * The built app's text files served as brotli or gzip copies kept in memory per worker. Brotli at
+ * its highest quality (11) takes seconds of CPU for the whole app, so a file asked for before its
+ * best copy is ready gets a quick copy (brotli 5, gzip 9: milliseconds) at once, and one queue
+ * makes the best copies one file at a time in the background, from the start, leaving Node's
+ * thread pool free for the file reads of other requests. A file that changes on disk (a rebuild
+ * while the server runs) gets fresh copies. Every copy carries `Vary: Accept-Encoding` and an
+ * ETag per content and encoding, so that a warm start is answered 304. A client that accepts neither
  * encoding, and every other file, goes on to the static files handler.
  */
 export function precompressedAppFiles(appDir: string): RequestHandler {
   const root = path.resolve(appDir);
   const copies = new Map<string, Promise<CompressedFile | undefined>>();
+  const waiting: string[] = [];
+  let working = false;
 
-  const copyOf = async (file: string): Promise<CompressedFile | undefined> => {
+  const currentVersion = async (file: string): Promise<string | undefined> => {
     const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile() || info.size < smallestCompressed) return undefined;
-    const version = `${info.size}-${info.mtimeMs}`;
-    const known = await copies.get(file);
-    if (known?.version === version) return known;
-    const made = compressFile(file, version).catch(() => undefined);
-    copies.set(file, made);
-    return made;
+    return info?.isFile() && info.size >= smallestCompressed ? `${info.size}-${info.mtimeMs}` : undefined;
   };
 
-  // Made at start, in the background; a request that comes first waits for its own file's copies.
+  const makeBest = async (): Promise<void> => {
+    if (working) return;
+    working = true;
+    try {
+      for (let file = waiting.shift(); file !== undefined; file = waiting.shift()) {
+        const version = await currentVersion(file);
+        const known = await copies.get(file);
+        if (!version || (known?.best && known.version === version)) continue;
+        const made = await compressFile(file, version, true).catch(() => undefined);
+        if (made) copies.set(file, Promise.resolve(made));
+      }
+    } finally {
+      working = false;
+    }
+  };
+
+  const copyOf = async (file: string): Promise<CompressedFile | undefined> => {
+    const version = await currentVersion(file);
+    if (!version) return undefined;
+    const known = await copies.get(file);
+    if (known?.version === version) return known;
+    const quick = compressFile(file, version, false).catch(() => undefined);
+    copies.set(file, quick);
+    waiting.push(file);
+    void makeBest();
+    return quick;
+  };
+
   void filesUnder(root)
-    .then(async (files) => {
-      for (const file of files) if (compressibleTypes[path.extname(file).toLowerCase()]) await copyOf(file);
+    .then((files) => {
+      waiting.push(...files.filter((file) => compressibleTypes[path.extname(file).toLowerCase()]));
+      return makeBest();
     })
     .catch(() => undefined);
 
@@ -159,7 +193,8 @@ export function precompressedAppFiles(appDir: string): RequestHandler {
         if (!copy) return next();
         const tag = `"${copy.tag}-${encoding}"`;
         res.setHeader('Cache-Control', cacheControlFor(file));
-        res.setHeader('ETag', tag);
+        // Weak: a quick copy and the best one decode to the same file.
+        res.setHeader('ETag', `W/${tag}`);
         res.setHeader('Last-Modified', copy.lastModified);
         if (notModified(req, tag, copy.lastModified)) {
           res.status(304).end();

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chooseEncoding, isContentHashed } from '../../src/launcher/compressed-serving';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 
@@ -109,6 +109,16 @@ describe('the app as a phone receives it', () => {
       if (brotli.headers['content-encoding']) expect(plain.status).toBe(200);
     },
   );
+
+  it('ends up sending brotli at its highest quality (a quick copy only until that is made)', async () => {
+    const best = zlib.brotliCompressSync(script, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(script) },
+    });
+    await vi.waitFor(async () => expect((await raw('/main-AB12CD34.js', { 'Accept-Encoding': 'br' })).body.equals(best)).toBe(true), {
+      timeout: 15_000,
+      interval: 200,
+    });
+  });
 
   it('sends a changed file anew to a client holding the old validator', async () => {
     const before = await raw('/img/logo.svg', { 'Accept-Encoding': 'br' });
