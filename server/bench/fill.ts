@@ -236,7 +236,8 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
      JOIN bench_make m ON true
      WHERE m.n = (i * 7 + k * 11) % (SELECT count(*) FROM bench_make)`,
     `INSERT INTO "Question" ("objectId", "createdAt", "updatedAt", author, fixed, title, "vehicleVRM", "vehicleDOB",
-        "vehicleMake", "vehicleModel", "fuelType", "faultCode", description, "recipientType", recipients, keywords, "_rperm", "_wperm")
+        "vehicleMake", "vehicleModel", "fuelType", "faultCode", description, "recipientType", recipients, keywords, "_rperm", "_wperm",
+        "normalisedFaultCode", "acceptedFixLine", "acceptedFixConfirmations")
      SELECT 'bq' || lpad(i::text, 8, '0'), now() - i * interval '7 minutes', now() - i * interval '7 minutes',
         'bm' || lpad((1 + i % ${members})::text, 8, '0'), i % 3 = 0,
         initcap(w[1 + i % ${words}]) || ' ' || w[1 + (i * 7 + i / ${words}) % ${words}] || ' and ' || w[1 + (i * 13 + 3 * (i / ${words})) % ${words}],
@@ -244,7 +245,9 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
         'The ' || w[1 + i % ${words}] || ' comes with ' || w[1 + (i * 7 + i / ${words}) % ${words}] || ' ' || w[1 + (i * 13 + 3 * (i / ${words})) % ${words}] || ' ' || w[1 + (i * 17 + 5 * (i / ${words})) % ${words}],
         'all', '[]'::jsonb,
         to_jsonb(ARRAY[w[1 + i % ${words}], w[1 + (i * 7 + i / ${words}) % ${words}], w[1 + (i * 13 + 3 * (i / ${words})) % ${words}], w[1 + (i * 17 + 5 * (i / ${words})) % ${words}], w[1 + (i * 19 + 11 * (i / ${words})) % ${words}], 'p0' || (100 + i % 900), 'ab12', 'cde']),
-        ARRAY['*', 'bm' || lpad((1 + i % ${members})::text, 8, '0')], ARRAY['bm' || lpad((1 + i % ${members})::text, 8, '0')]
+        ARRAY['*', 'bm' || lpad((1 + i % ${members})::text, 8, '0')], ARRAY['bm' || lpad((1 + i % ${members})::text, 8, '0')],
+        -- As the triggers keep them: the accepted fix (below) of a fixed question is its first.
+        'P0' || (100 + i % 900), CASE WHEN i % 3 = 0 THEN 'Check the loom and the earth strap' END, CASE WHEN i % 3 = 0 THEN 0 END
      FROM generate_series(1, ${questions}) i
      CROSS JOIN LATERAL (SELECT ${wordArray()} AS w) words
      JOIN bench_make m ON m.n = (i * 7) % (SELECT count(*) FROM bench_make)`,

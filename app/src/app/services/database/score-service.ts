@@ -5,7 +5,7 @@ import { AppCacheFactory } from '../../factories/app-cache-factory';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { LeagueTableEntry, LEAGUE_TABLE_SIZE, RankEntry, numberLeagueTable, rankAmong, scorePeriodOf } from './league-ranking';
 
-export type ScoreAction = 'score_fix' | 'score_fix_accept';
+export type ScoreAction = 'score_fix' | 'score_fix_accept' | 'score_fix_confirmed';
 
 /** The fix that earned an award: the server checks it before it counts the points. */
 export interface ScoreEvent {
@@ -18,7 +18,6 @@ export interface ScoreNameEntry {
   points: number;
 }
 
-const DUPLICATE_VALUE = 137;
 const RANK_QUERY_LIMIT = 1000;
 
 @Injectable({ providedIn: 'root' })
@@ -120,7 +119,7 @@ export class ScoreService {
       try {
         return await created.save(null, options);
       } catch (error) {
-        if ((error as ParseError).code !== DUPLICATE_VALUE) {
+        if ((error as ParseError).code !== Parse.Error.DUPLICATE_VALUE) {
           throw error;
         }
         // Another award created the month's row first: add to that row instead.
