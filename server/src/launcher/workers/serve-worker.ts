@@ -14,6 +14,7 @@ import { administratorsOnLoopback } from '../dashboard/dashboard-administrator-c
 import { dashboardProxy } from '../dashboard/dashboard-proxy';
 import { apiRequestGuard } from '../http/api-request-guard';
 import { appStatic } from '../http/app-static';
+import { compressedApiAnswers } from '../http/compressed-serving';
 import { DatabaseOutage } from '../http/database-outage';
 import { Drain } from '../http/drain';
 import { failedWriteRetry, heldBackAnswers } from '../http/failed-write-retry';
@@ -86,6 +87,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     app.use(commonSecurityHeaders());
     if (settings.trustProxy) app.set('trust proxy', true);
     app.use(parseMountPath, apiRequestGuard(), apiSecurityPolicy(settings));
+    app.use(parseMountPath, compressedApiAnswers());
     app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, failedWriteRetry(outage));
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
