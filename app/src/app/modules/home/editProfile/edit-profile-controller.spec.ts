@@ -13,9 +13,10 @@ import { AppWideActions } from '../../../shell/app-wide-actions';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
+import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 import { EditProfileController } from './edit-profile-controller';
 
-const make = (id: string, name: string) => ({ id, get: (key: string) => (key === 'name' ? name : undefined) }) as unknown as ParseObject;
+const make = (id: string, name: string): ParseObject => fakeParseRecord({ name }, { id });
 const CATALOGUE = [
   { objectId: 'audi', name: 'Audi' },
   { objectId: 'alfa', name: 'Alfa Romeo' },

@@ -1,9 +1,10 @@
 import type { ParseObject } from '../../../services/database/backend-types';
+import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 import { awardForAcceptedFix, awardForNewFix } from './fix-awards';
 import { acceptedFirst, commentsByFix, replyCount } from './fix-order';
 
 function row(id: string, fields: Record<string, unknown>, createdAt = new Date(0)): ParseObject {
-  return { id, createdAt, get: (key: string) => fields[key] } as unknown as ParseObject;
+  return fakeParseRecord(fields, { id, createdAt });
 }
 
 describe('the fix list', () => {

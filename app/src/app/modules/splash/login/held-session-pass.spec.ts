@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Backend } from '../../../../js/backend';
 import type { ParseUser } from '../../../services/database/backend-types';
+import { fakeParseUser } from '../../../../testing/fake-parse-record';
 import { StateService } from '../../tabs/state-service';
 import { HeldSessionPass } from './held-session-pass';
 
@@ -28,7 +29,7 @@ describe('HeldSessionPass', () => {
   afterEach(() => vi.useRealTimers());
 
   function holding(fields: Record<string, unknown>): void {
-    held = { get: (key: string) => fields[key] } as unknown as ParseUser;
+    held = fakeParseUser(fields);
   }
 
   it.each([

@@ -8,11 +8,12 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { AppState } from '../../../state/app-state';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
+import { fakeParseUser } from '../../../../testing/fake-parse-record';
 import { StateService } from '../../tabs/state-service';
 import { LoginFlow } from './login-flow';
 
 function member(fields: Record<string, unknown>): ParseUser {
-  return { get: (key: string) => fields[key] } as unknown as ParseUser;
+  return fakeParseUser(fields);
 }
 
 describe('LoginFlow', () => {
