@@ -73,7 +73,6 @@ describe('AppShell', () => {
     expect(TestBed.inject(AppState).helpModal()?.isShown()).toBe(false);
     expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(true);
     expect(shell.modalsCreated()).toBe(true);
-    expect(shell.actionsInstalled()).toBe(true);
   });
 
   it.each(['test', 'production'] as const)(

@@ -34,10 +34,8 @@ export class AppShell {
 
   private readyRun = false;
 
-  /** The app-wide modals exist (ready step 10). */
+  /** The app-wide modals exist: the root component draws them from then on. */
   readonly modalsCreated = signal(false);
-  /** `openEmailClient` and `openPhoneClient` are installed (ready step 11). */
-  readonly actionsInstalled = signal(false);
 
   /**
    * Before the first screen: the environment, and a forced configuration reload as soon as the
@@ -98,7 +96,6 @@ export class AppShell {
         this.modalState.createHandles();
         this.modalsCreated.set(true);
       },
-      () => this.actionsInstalled.set(true),
     ];
     for (const step of steps) {
       try {

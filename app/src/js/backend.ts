@@ -4,12 +4,10 @@ import type { PasswordResetRequest } from '../app/modules/splash/login/password-
 import type { UserService } from '../app/services/database/user-service';
 import type { VehicleService } from '../app/services/database/vehicle-service';
 import type { ConfigService } from '../app/services/general/config-service';
+import { BACKEND_ERROR } from '../app/shell/backend-error-codes';
 import { BUILD_ENVIRONMENT } from './build-environment';
 import type { BuildEnvironmentName } from './build-environment-name';
 import { PARSE_KEYS } from './config';
-
-/** The backend's code for a failed connection. */
-const BACKEND_CONNECTION_FAILED = 100;
 
 export type BackendModule = typeof import('./backend-module');
 
@@ -67,7 +65,7 @@ export class Backend {
         // Offline at the first start: the next caller tries again, and screens tell a missing
         // connection by the backend's code for it.
         this.loading = undefined;
-        throw Object.assign(new Error(`The backend client could not be loaded: ${String(error)}`), { code: BACKEND_CONNECTION_FAILED });
+        throw Object.assign(new Error(`The backend client could not be loaded: ${String(error)}`), { code: BACKEND_ERROR.CONNECTION_FAILED });
       },
     );
     return this.loading;

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { RouteReuseStrategy, Router, type Routes, provideRouter, withHashLocation } from '@angular/router';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ActivatedRoute, RouteReuseStrategy, Router, type Routes, provideRouter, withHashLocation } from '@angular/router';
+import { Component, type OnInit, inject, provideZonelessChangeDetection } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import Parse from 'parse';
 
-import { PlaceholderScreen } from '../app/modules/tabs/placeholder-screen';
+import { ScreenHeader } from '../app/modules/tabs/screen-header';
 import type { StateName } from '../app/modules/tabs/screen-map';
-import { placeholderLoader } from '../app/modules/tabs/state-routes';
 import { StateService } from '../app/modules/tabs/state-service';
 import { AppState } from '../app/state/app-state';
 import { APP_ROUTES } from './app-routes';
@@ -16,26 +16,54 @@ import { navigationConfig } from './navigation-config';
 import { TorvaneApp } from './torvane-app';
 
 /**
- * The app's routes with every screen shown by the placeholder: the mechanics are shown on screens
+ * The app's routes with every screen shown by a recording screen: the mechanics are shown on screens
  * that carry no behaviour of their own (the real screens load from the backend, and the home screen
  * sends a visitor without a session back to the splash screen).
  */
-function withPlaceholderScreens(routes: Routes): Routes {
+function withRecordingScreens(routes: Routes): Routes {
   return routes.map((route) => ({
     ...route,
-    ...(route.data?.['state'] ? { loadComponent: placeholderLoader } : {}),
-    ...(route.children ? { children: withPlaceholderScreens(route.children) } : {}),
+    ...(route.data?.['state'] ? { loadComponent: async () => RecordingScreen } : {}),
+    ...(route.children ? { children: withRecordingScreens(route.children) } : {}),
   }));
 }
 
-describe('TorvaneApp navigation', () => {
+/**
+ * A screen that records the lifecycle calls Ionic makes on it: a kept screen builds once, when it
+ * is created (`ngOnInit`); a rebuilt screen builds on every entry (`ionViewWillEnter`).
+ */
+@Component({
+  selector: 'app-recording-screen',
+  template: `
+    <app-screen-header [state]="stateName" />
+    <ion-content [attr.data-state]="stateName"></ion-content>
+  `,
+  imports: [ScreenHeader, IonContent],
+})
+class RecordingScreen implements OnInit {
+  readonly stateName = inject(ActivatedRoute).snapshot.data['state'] as StateName;
+  created = 0;
+  entered = 0;
+
+  ngOnInit(): void {
+    this.created++;
+  }
+
+  ionViewWillEnter(): void {
+    this.entered++;
+  }
+}
+
+// The first entry of the tabs loads the tab container and Ionic's tabs for the first time (about 4 s
+// in jsdom on a busy machine): room for that cold start.
+describe('TorvaneApp navigation', { timeout: 15_000 }, () => {
   let states: StateService;
   let router: Router;
 
-  function screens(name: StateName): PlaceholderScreen[] {
+  function screens(name: StateName): RecordingScreen[] {
     return fixture.debugElement
-      .queryAll(By.directive(PlaceholderScreen))
-      .map((element) => element.componentInstance as PlaceholderScreen)
+      .queryAll(By.directive(RecordingScreen))
+      .map((element) => element.componentInstance as RecordingScreen)
       .filter((screen) => screen.stateName === name);
   }
 
@@ -69,7 +97,7 @@ describe('TorvaneApp navigation', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(navigationConfig),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-        provideRouter(withPlaceholderScreens(APP_ROUTES), withHashLocation()),
+        provideRouter(withRecordingScreens(APP_ROUTES), withHashLocation()),
       ],
     });
     // The app-wide modals are a deferred block.
@@ -91,27 +119,29 @@ describe('TorvaneApp navigation', () => {
     await go('tabs.search');
     await go('tabs.search_single_question', question);
     const [single] = screens('tabs.search_single_question');
-    expect(single.builds).toBe(1);
+    expect(single.entered).toBe(1);
     await go('tabs.search_edit_question', question);
     await back();
     expect(states.current()?.name).toBe('tabs.search_single_question');
     expect(screens('tabs.search_single_question')).toHaveLength(1);
     expect(screens('tabs.search_single_question')[0]).toBe(single);
-    expect(single.builds).toBe(2);
+    expect(single.entered).toBe(2);
+    expect(single.created).toBe(1);
   });
 
   it('keeps a kept screen across a tab switch and builds it anew after it was left by going back', async () => {
     await go('tabs.search');
     await go('tabs.search_edit_question', question);
     const [edit] = screens('tabs.search_edit_question');
-    expect(edit.builds).toBe(1);
+    expect(edit.created).toBe(1);
 
     await go('tabs.home_tips');
     await router.navigateByUrl('/tabs/search/question/Q000000001/edit');
     await settle();
     expect(screens('tabs.search_edit_question')).toHaveLength(1);
     expect(screens('tabs.search_edit_question')[0]).toBe(edit);
-    expect(edit.builds).toBe(1);
+    expect(edit.created).toBe(1);
+    expect(edit.entered).toBe(2);
 
     await back();
     expect(states.current()?.name).toBe('tabs.search');
@@ -119,7 +149,7 @@ describe('TorvaneApp navigation', () => {
     await go('tabs.search_edit_question', question);
     const [again] = screens('tabs.search_edit_question');
     expect(again).not.toBe(edit);
-    expect(again.builds).toBe(1);
+    expect(again.created).toBe(1);
   });
 
   it('keeps one stack per tab', async () => {

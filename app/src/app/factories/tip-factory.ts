@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import type { ParseObject } from '../services/database/backend-types';
-import type { TipPictureRecord, TipRecord } from '../services/database/tips-service';
+import type { TipPictureRecord, TipRecord } from '../services/database/tip-records';
 
 export interface TipDraft {
   main: TipRecord;

@@ -30,7 +30,7 @@ export class AppWideModalState {
   /** One of the modals has been asked for. */
   readonly anyOpen = computed(() => Object.values(this.open).some((open) => open()));
 
-  /** Puts the four handles on `AppState` (ready step 10). */
+  /** Puts the four handles on `AppState`, in the ready sequence. */
   createHandles(): void {
     this.appState.helpModal.set(modalHandle(this.open.help));
     this.appState.termsAndConditionsModal.set(modalHandle(this.open.termsAndConditions));

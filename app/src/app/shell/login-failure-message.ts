@@ -1,16 +1,15 @@
+import { BACKEND_ERROR } from './backend-error-codes';
+
 export const NO_CONNECTION_FOUND = 'No connection found';
 export const INVALID_CREDENTIALS = 'Invalid Username or Password';
 
-/** The backend's code for a request that never reached it. */
-export const CONNECTION_FAILED_CODE = 100;
-
 /**
- * Whether a failed backend call happened without a connection: code 100 always means so; otherwise
+ * Whether a failed backend call happened without a connection: `CONNECTION_FAILED` always means so; otherwise
  * the device's own report decides, and an undetermined state (no network plug-in, or no answer yet)
  * counts as connected.
  */
 export function failedForLackOfConnection(code: number | undefined, connected: boolean | undefined, network: string | undefined): boolean {
-  if (code === CONNECTION_FAILED_CODE) {
+  if (code === BACKEND_ERROR.CONNECTION_FAILED) {
     return true;
   }
   if (connected === undefined) {

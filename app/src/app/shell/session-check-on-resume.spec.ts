@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Backend } from '../../js/backend';
 import { StateService } from '../modules/tabs/state-service';
 import { SessionCheckOnResume } from './session-check-on-resume';
+import { fakeParseUser } from '../../testing/fake-parse-record';
 
 describe('SessionCheckOnResume', () => {
   function configure(member: { get(key: string): unknown } | null) {
@@ -17,7 +18,7 @@ describe('SessionCheckOnResume', () => {
     return { check: TestBed.inject(SessionCheckOnResume), logOut, go };
   }
 
-  const member = (active: unknown) => ({ get: (key: string) => (key === 'active' ? active : undefined) });
+  const member = (active: unknown) => fakeParseUser({ active });
 
   it.each([
     ['nobody logged in', null],

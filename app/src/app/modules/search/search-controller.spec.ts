@@ -9,6 +9,7 @@ import { stateServiceLoggingTo } from '../../../testing/fake-state-service';
 import { textOf } from '../../../testing/text-of';
 import { SearchController } from './search-controller';
 import { SearchQueries } from './search-queries';
+import { fakeParseRecord } from '../../../testing/fake-parse-record';
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -22,16 +23,16 @@ function deferred<T>(into: Pending<T>[]): Promise<T> {
 function question(id: string, fields: Record<string, unknown> = {}): ParseObject {
   const values: Record<string, unknown> = {
     title: `Question ${id}`,
-    vehicleMake: { get: () => 'Ford' },
-    vehicleModel: { get: () => 'Focus' },
+    vehicleMake: fakeParseRecord({ name: 'Ford' }),
+    vehicleModel: fakeParseRecord({ name: 'Focus' }),
     vehicleDOB: '2012/13',
     fuelType: 'd',
     ...fields,
   };
-  return { id, createdAt: new Date(2024, 2, 5, 14, 7), get: (key: string) => values[key] } as unknown as ParseObject;
+  return fakeParseRecord(values, { id, createdAt: new Date(2024, 2, 5, 14, 7) });
 }
 
-const fixOf = (questionId: string) => ({ get: () => ({ id: questionId }) }) as unknown as ParseObject;
+const fixOf = (questionId: string) => fakeParseRecord({ question: fakeParseRecord({}, { id: questionId }) });
 
 describe('the search screen', () => {
   let questionQueries: { words: string[]; reply: Pending<ParseObject[]> }[];

@@ -16,7 +16,7 @@ import { GetConfigValuePipe } from '../../filters/get-config-value';
 import type { ParseObject } from '../../services/database/backend-types';
 import { LatestRun } from '../../shell/latest-run';
 import { LoadingOverlay } from '../../shell/loading-overlay';
-import { questionCardFields } from '../home/my/question-card-fields';
+import { questionCardFields } from '../question/question-card-fields';
 import { ScreenHeader } from '../tabs/screen-header';
 import { StateService } from '../tabs/state-service';
 import { CreatedAtPipe } from './created-at-pipe';

@@ -1,6 +1,6 @@
 import { screenArea } from '../tabs/state-routes';
 
-/** The lazy loaders of this area's controllers, by name; a controller not listed shows the placeholder. */
+/** The lazy loaders of the controllers in this folder, by name; a controller no area lists shows the placeholder. */
 export const splashModule = screenArea('splashModule', {
   SplashController: () => import('./splash-controller').then((m) => m.SplashController),
   RegistrationController: () => import('./register/registration-controller').then((m) => m.RegistrationController),

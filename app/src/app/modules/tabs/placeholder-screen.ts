@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ScreenHeader } from './screen-header';
-import { type StateName, screenState } from './screen-map';
+import type { StateName } from './screen-map';
 
-/**
- * The screen of a state whose screen is not built yet: its header bar with its title, and nothing
- * else. Kept states build once (ngOnInit); rebuilt states build on every entry (ionViewWillEnter).
- */
+/** The screen of a state whose screen is not built yet: its header bar with its title, and nothing else. */
 @Component({
   selector: 'app-placeholder-screen',
   template: `
@@ -18,26 +15,6 @@ import { type StateName, screenState } from './screen-map';
   imports: [ScreenHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlaceholderScreen implements OnInit {
+export class PlaceholderScreen {
   readonly stateName = inject(ActivatedRoute).snapshot.data['state'] as StateName;
-  private readonly kept = screenState(this.stateName)?.kept ?? true;
-
-  /** How many times this instance ran its build steps. */
-  builds = 0;
-
-  ngOnInit(): void {
-    if (this.kept) {
-      this.build();
-    }
-  }
-
-  ionViewWillEnter(): void {
-    if (!this.kept) {
-      this.build();
-    }
-  }
-
-  private build(): void {
-    this.builds++;
-  }
 }

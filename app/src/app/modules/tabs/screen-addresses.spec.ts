@@ -1,8 +1,6 @@
-import { homeModule } from '../home/home-module';
-import { tipsModule } from '../tips/tips-module';
 import { SCREEN_MAP, screenState } from './screen-map';
 import { compareRoutePaths, href, resolveAddress } from './screen-addresses';
-import { inRouteOrder } from './state-routes';
+import { screenRoutes } from './state-routes';
 
 describe('the screen map', () => {
   it('holds the 25 states in registration order, each with a unique route path', () => {
@@ -80,7 +78,7 @@ describe('addresses', () => {
   it('orders fixed route segments before parameters', () => {
     expect(compareRoutePaths('tips/:tipId', 'tips/list')).toBeGreaterThan(0);
     expect(compareRoutePaths('tips/list', 'tips/:tipId')).toBeLessThan(0);
-    const ordered = inRouteOrder(homeModule.routes.concat(tipsModule.routes)).map((route) => route.path);
+    const ordered = screenRoutes([]).tabs.map((route) => route.path);
     expect(ordered.indexOf('tips/list')).toBeLessThan(ordered.indexOf('tips/:tipId'));
     expect(ordered.indexOf('tips/add-tip')).toBeLessThan(ordered.indexOf('tips/:tipId'));
   });

@@ -10,8 +10,9 @@
 //   `BackButtonService.setScreenHandler(state, handler)` (it applies only while that state is shown)
 //   and puts `<app-screen-header [state]="…" />` at the top of its template.
 // - The table imports no screen. A screen lands as one loader line, under its controller's name, in
-//   the `<area>-module.ts` of each area whose states it shows (see state-routes.ts); a state whose
-//   controller has no loader yet shows the placeholder screen.
+//   the `<area>-module.ts` of the folder that holds it (see state-routes.ts), whichever tabs show its
+//   states; js/app-routes.ts composes the routes. A state whose controller has no loader yet shows
+//   the placeholder screen.
 import type { TabName } from './tab-bar';
 
 export type ModuleName = 'splashModule' | 'homeModule' | 'questionModule' | 'searchModule' | 'tipsModule';

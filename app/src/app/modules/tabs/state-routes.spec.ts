@@ -5,7 +5,7 @@ import { type Route, Router, provideRouter } from '@angular/router';
 import { APP_ROUTES } from '../../../js/app-routes';
 import { stateUrl } from './screen-addresses';
 import { SCREEN_MAP } from './screen-map';
-import { placeholderLoader, screenArea } from './state-routes';
+import { placeholderLoader, screenArea, screenRoutes } from './state-routes';
 import { stateOfSnapshot } from './state-service';
 
 @Component({ template: '' })
@@ -74,28 +74,41 @@ describe('the app routes', () => {
   );
 });
 
-describe('a screen area', () => {
+describe('the screen areas', () => {
   const searchScreen = async () => Blank;
+  const tipScreen = async () => Blank;
 
-  it("routes each of its states to the loader named for the state's controller, else to the placeholder", () => {
-    const area = screenArea('searchModule', { SearchController: searchScreen });
-    expect(area.routes.map((route) => [route.data?.['state'], route.loadComponent === searchScreen ? 'search' : route.loadComponent])).toEqual([
-      ['tabs.search', 'search'],
-      ['tabs.search_single_question', placeholderLoader],
-      ['tabs.search_single_tip', placeholderLoader],
-      ['tabs.search_edit_question', placeholderLoader],
-      ['tabs.search_edit_attachments', placeholderLoader],
-    ]);
-    expect(Object.keys(area.controllers)).toEqual([
-      'SearchController',
-      'SingleQuestionController',
-      'SingleTipController',
-      'EditQuestionController',
-      'AttachmentsController',
-    ]);
+  it("route each state to the loader its controller's area gives, else to the placeholder, tabs and outside apart", () => {
+    const routes = screenRoutes([screenArea('searchModule', { SearchController: searchScreen }), screenArea('tipsModule', { SingleTipController: tipScreen })]);
+    const loaded = (list: Route[]) =>
+      Object.fromEntries(
+        list.map((route) => [
+          route.data?.['state'],
+          route.loadComponent === searchScreen ? 'search' : route.loadComponent === tipScreen ? 'tip' : route.loadComponent,
+        ]),
+      );
+    const tabs = loaded(routes.tabs);
+    // One loader serves the states of every tab that shows the controller.
+    expect([tabs['tabs.search_single_tip'], tabs['tabs.home_single_tip'], tabs['tabs.tips_single_tip']]).toEqual(['tip', 'tip', 'tip']);
+    expect(tabs['tabs.search']).toBe('search');
+    expect(tabs['tabs.home']).toBe(placeholderLoader);
+    expect(Object.keys(tabs).sort()).toEqual(
+      SCREEN_MAP.filter((state) => state.tab !== null)
+        .map((state) => state.name)
+        .sort(),
+    );
+    expect(routes.outside.map((route) => [route.data?.['state'], route.loadComponent])).toEqual(
+      ['splash', 'registration', 'specialities', 'identification', 'registerConfirm'].map((state) => [state, placeholderLoader]),
+    );
   });
 
-  it('refuses a loader for a controller that none of its states has', () => {
-    expect(() => screenArea('searchModule', { AddTipController: searchScreen })).toThrow('searchModule has no state for AddTipController');
+  it('refuse a loader for a controller that no state has', () => {
+    expect(() => screenArea('searchModule', { NoSuchController: searchScreen })).toThrow('searchModule has no state for NoSuchController');
+  });
+
+  it("refuse a controller's loader given by two areas", () => {
+    expect(() =>
+      screenRoutes([screenArea('homeModule', { SingleTipController: tipScreen }), screenArea('tipsModule', { SingleTipController: tipScreen })]),
+    ).toThrow('SingleTipController is loaded by more than one area (tipsModule again)');
   });
 });

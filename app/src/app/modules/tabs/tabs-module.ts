@@ -1,22 +1,21 @@
 import type { Route } from '@angular/router';
 
 import { TABS_STATE } from './screen-map';
-import { inRouteOrder, redirectPublishedAddress } from './state-routes';
-import { homeModule } from '../home/home-module';
-import { questionModule } from '../question/question-module';
-import { searchModule } from '../search/search-module';
-import { tipsModule } from '../tips/tips-module';
+import { redirectPublishedAddress } from './state-routes';
 
-const tabsChildren: Route[] = inRouteOrder([...homeModule.routes, ...questionModule.routes, ...searchModule.routes, ...tipsModule.routes]);
+const baseController = () => import('./base-controller').then((m) => m.BaseController);
 
-/** The tab container: the abstract `tabs` state, whose children are the states inside the tabs. */
+/**
+ * The tab container: the abstract `tabs` state, whose children are the states inside the tabs
+ * (composed with the other areas' routes in js/app-routes.ts).
+ */
 export const tabsModule = {
-  route: {
+  route: (children: Route[]): Route => ({
     path: 'tabs',
-    loadComponent: () => import('./base-controller').then((m) => m.BaseController),
+    loadComponent: baseController,
     data: { abstractState: TABS_STATE.name },
     children: [
-      ...tabsChildren,
+      ...children,
       {
         path: '**',
         redirectTo: ({ url, queryParams }) => {
@@ -26,8 +25,6 @@ export const tabsModule = {
         },
       },
     ],
-  } satisfies Route,
-  controllers: {
-    BaseController: () => import('./base-controller').then((m) => m.BaseController),
-  },
+  }),
+  controllers: { BaseController: baseController },
 };

@@ -18,7 +18,6 @@ export interface ScoreNameEntry {
   points: number;
 }
 
-const DUPLICATE_VALUE = 137;
 const RANK_QUERY_LIMIT = 1000;
 
 @Injectable({ providedIn: 'root' })
@@ -120,7 +119,7 @@ export class ScoreService {
       try {
         return await created.save(null, options);
       } catch (error) {
-        if ((error as ParseError).code !== DUPLICATE_VALUE) {
+        if ((error as ParseError).code !== Parse.Error.DUPLICATE_VALUE) {
           throw error;
         }
         // Another award created the month's row first: add to that row instead.

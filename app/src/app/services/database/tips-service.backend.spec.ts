@@ -5,7 +5,8 @@ import { TestMember, createApp, createMake, createMember, master, signIn, unique
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject } from './backend-types';
 import { RegistrationService } from './registration-service';
-import { TipRecord, TipsService, endOfToday } from './tips-service';
+import type { TipRecord } from './tip-records';
+import { TipsService, endOfToday } from './tips-service';
 
 describe('TipsService', () => {
   const app = createApp();

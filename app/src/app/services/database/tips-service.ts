@@ -8,6 +8,7 @@ import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import type { Handlers } from './handlers';
 import { ownerAcl } from './owner-acl';
 import { saveWithNewEntries } from './save-with-new-entries';
+import type { TipPictureRecord, TipRecord } from './tip-records';
 
 /** One line of the tips list. */
 export interface TipSummary {
@@ -16,27 +17,6 @@ export interface TipSummary {
   author: string;
   title: string;
   date: string;
-}
-
-/** A tip as composed on the add-tip screen; make and model are objectIds unless a create flag is set. */
-export interface TipRecord {
-  title?: string;
-  vehicleVRM?: string | null;
-  vehicleDOB?: string | null;
-  vehicleMake?: string | null;
-  vehicleModel?: string | null;
-  fuelType?: string;
-  faultCode?: string;
-  description?: string;
-  videoLink?: string;
-  createMakeRequired?: boolean;
-  createModelRequired?: boolean;
-  [field: string]: unknown;
-}
-
-export interface TipPictureRecord {
-  file: string;
-  caption?: string | null;
 }
 
 /** The last moment of the device's current day: tips dated up to then are shown. */

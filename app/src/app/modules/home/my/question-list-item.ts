@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { GetConfigValuePipe } from '../../../filters/get-config-value';
 import { TimeSincePipe } from '../../../filters/time-since';
 import type { ParseObject } from '../../../services/database/backend-types';
-import { questionCardFields } from './question-card-fields';
+import { questionCardFields } from '../../question/question-card-fields';
 
 /** The summary of a question in the lists; with `unreadFixes` given, a count column beside it. */
 @Component({

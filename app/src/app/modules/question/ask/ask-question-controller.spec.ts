@@ -11,8 +11,6 @@ import { QuestionService, type SaveHandlers } from '../../../services/database/q
 import type { QuestionRecord } from '../../../services/database/question-records';
 import { UserService } from '../../../services/database/user-service';
 import { VehicleService } from '../../../services/database/vehicle-service';
-import { VehicleLookupService } from '../../../services/general/vehicle-lookup-service';
-import { REGISTRATION_MARK_PATTERN, buildYearList, getAgeFromNumberplate } from '../../../services/general/registration-mark-rules';
 import { AppWideActions } from '../../../shell/app-wide-actions';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
@@ -26,6 +24,7 @@ import {
   NO_MEMBERS_AMONG_CONTACTS,
   QUESTION_SAVE_FAILED,
 } from './ask-question-controller';
+import { fakeParseRecord, fakeParseUser } from '../../../../testing/fake-parse-record';
 
 const MAKES = [
   { objectId: 'ford', name: 'Ford' },
@@ -62,7 +61,7 @@ describe('AskQuestionController', () => {
   let screen: AskQuestionController;
   let holder: QuestionFactory;
 
-  const stored = { id: 'q1' } as unknown as ParseObject;
+  const stored = fakeParseRecord({}, { id: 'q1' });
 
   beforeEach(async () => {
     contacts = async () => [];
@@ -96,7 +95,7 @@ describe('AskQuestionController', () => {
               const found = [...new Set(numbers)].filter((number) => MEMBERS[number]);
               // The backend's order, not the address book's: by member id, descending.
               found.sort((a, b) => MEMBERS[b].localeCompare(MEMBERS[a]));
-              handlers.success(found.map((number) => ({ id: MEMBERS[number], get: () => number }) as unknown as ParseUser));
+              handlers.success(found.map((number) => fakeParseUser({ phoneNumber: number }, { id: MEMBERS[number] })));
             },
           },
         },
@@ -121,10 +120,6 @@ describe('AskQuestionController', () => {
             searchForModels: (query: string, makeId: string) =>
               (MODELS[makeId] ?? []).filter((model) => model.name.toLowerCase().startsWith(query.toLowerCase())),
           },
-        },
-        {
-          provide: VehicleLookupService,
-          useValue: { vehicleRegValidationRule: () => REGISTRATION_MARK_PATTERN, vehicleRegYearList: () => buildYearList(2026), getAgeFromNumberplate },
         },
         {
           provide: LoadingOverlay,

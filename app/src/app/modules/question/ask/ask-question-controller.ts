@@ -8,23 +8,19 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import Parse from 'parse';
 
-import { Capitalise } from '../../../directives/capitalise';
-import { CataloguePicker } from '../../../directives/catalogue-picker';
-import { FuelTypeChoice } from '../../../directives/fuel-type-choice';
+import { VehicleBlock } from '../../../directives/vehicle-block';
 import { QuestionFactory } from '../../../factories/question-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
+import type { ParseError } from '../../../services/database/backend-types';
 import type { QuestionRecord } from '../../../services/database/question-records';
 import { UserService } from '../../../services/database/user-service';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
-import { VehicleService } from '../../../services/database/vehicle-service';
 import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
-import { VehicleLookupService } from '../../../services/general/vehicle-lookup-service';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { ScreenHeader } from '../../tabs/screen-header';
@@ -39,8 +35,6 @@ export const ACCOUNT_NOT_ACTIVE = "Your account isn't active yet!";
 export const CONTACTS_UNREADABLE = 'An error occurred whilst retrieving your contacts, please try again';
 export const MEMBER_LOOKUP_FAILED = 'Your contacts could not be checked for members, please check your data connection and try again';
 export const NO_MEMBERS_AMONG_CONTACTS = 'None of your contacts is a member yet';
-/** The backend's answer to a question from a member whose account is not active. */
-export const ACCOUNT_NOT_ACTIVE_CODE = 119;
 /** The member reads "Your account isn't active yet!" this long before being logged out. */
 export const INACTIVE_LOG_OUT_DELAY_MS = 2000;
 
@@ -65,9 +59,7 @@ function initialQuestionData(): QuestionRecord {
   styleUrl: './ask-question-controller.scss',
   imports: [
     FormsModule,
-    Capitalise,
-    CataloguePicker,
-    FuelTypeChoice,
+    VehicleBlock,
     UppercaseFirstLetterPipe,
     ScreenHeader,
     RecipientsModal,
@@ -76,8 +68,6 @@ function initialQuestionData(): QuestionRecord {
     IonItem,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonLabel,
     IonNote,
     IonIcon,
@@ -91,8 +81,6 @@ export class AskQuestionController implements OnInit {
   private readonly sendFlow = inject(QuestionSendFlow);
   private readonly recipientsLookup = inject(RecipientsLookup);
   private readonly userService = inject(UserService);
-  private readonly vehicles = inject(VehicleService);
-  private readonly vehicleLookup = inject(VehicleLookupService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
 
@@ -112,13 +100,6 @@ export class AskQuestionController implements OnInit {
   protected readonly make = signal<PickerItem | null>(null);
   protected readonly model = signal<PickerItem | null>(null);
   protected readonly vehicleChosen = computed(() => this.make() !== null && this.model() !== null);
-  protected yearList: string[] = [];
-
-  protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query, false);
-  protected readonly searchModels = (query: string) => {
-    const make = this.make();
-    return make ? this.vehicles.searchForModels(query, make.objectId) : [];
-  };
 
   private readonly recipientLoads = new LatestRun();
   private sending = false;
@@ -141,20 +122,10 @@ export class AskQuestionController implements OnInit {
     return isRegistrationMark(text);
   }
 
-  getAgeFromNumberplate(): void {
-    this.questionData.vehicleDOB = this.vehicleLookup.getAgeFromNumberplate(this.questionData.vehicleVRM);
-  }
-
-  protected registrationTyped(registration: string | null): void {
-    this.questionData.vehicleVRM = registration;
-    this.getAgeFromNumberplate();
-  }
-
+  /** The question stores the picked make's and model's objectIds; the block clears the model with a new make. */
   protected makeChosen(make: PickerItem | null): void {
     this.make.set(make);
-    this.model.set(null);
     this.questionData.vehicleMake = make?.objectId ?? null;
-    this.questionData.vehicleModel = null;
   }
 
   protected modelChosen(model: PickerItem | null): void {
@@ -230,13 +201,14 @@ export class AskQuestionController implements OnInit {
         case 'sent':
           this.questionFactory.reset();
           this.resetQuestionData();
-          void this.stateService.go('tabs.home_single_question', { questionId: ended.question.id ?? '' });
+          void this.stateService.go('tabs.home_single_question', { questionId: ended.saved.id ?? '' });
           return;
         case 'undone':
           this.questionFormErrors.set([QUESTION_SAVE_FAILED]);
           break;
         case 'refused':
-          if (ended.error?.code === ACCOUNT_NOT_ACTIVE_CODE) {
+          // The backend refuses a question from a member whose account is not active.
+          if ((ended.error as ParseError | undefined)?.code === Parse.Error.OPERATION_FORBIDDEN) {
             this.questionFormErrors.set([ACCOUNT_NOT_ACTIVE]);
             this.signOutSoon();
           } else {
@@ -261,7 +233,6 @@ export class AskQuestionController implements OnInit {
     this.recipientCount.set(0);
     this.photoCount.set(this.questionFactory.data.attachments.length);
     this.questionFormErrors.set([]);
-    this.yearList = this.vehicleLookup.vehicleRegYearList();
     this.scrollToTop();
   }
 

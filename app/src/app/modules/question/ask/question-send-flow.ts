@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { ParseError, ParseObject } from '../../../services/database/backend-types';
+import type { ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import type { AttachmentRecord, QuestionRecord } from '../../../services/database/question-records';
+import { whenAnswered } from '../../../services/database/when-answered';
+import type { SendOutcomeOf } from '../../../shell/send-outcome';
 
-/** How a send ended: stored with its photos, refused (nothing stored), or undone because the photos failed. */
-export type SendOutcome = { outcome: 'sent'; question: ParseObject } | { outcome: 'refused'; error: ParseError } | { outcome: 'undone' };
+/** A question is sent with its photos, refused (nothing stored), or undone because the photos failed. */
+export type QuestionSendOutcome = SendOutcomeOf<'sent' | 'refused' | 'undone'>;
 
 /**
  * Stores a question, then its photos; when the photos cannot be stored the question is deleted
@@ -16,27 +18,26 @@ export type SendOutcome = { outcome: 'sent'; question: ParseObject } | { outcome
 export class QuestionSendFlow {
   private readonly questionService = inject(QuestionService);
 
-  async send(record: QuestionRecord, attachments: readonly AttachmentRecord[]): Promise<SendOutcome> {
+  async send(record: QuestionRecord, attachments: readonly AttachmentRecord[]): Promise<QuestionSendOutcome> {
     // The service turns the make and model ids of what it is given into objects.
     const copy: QuestionRecord = { ...record, recipients: [...(record.recipients ?? [])] };
     let question: ParseObject;
     try {
-      question = await new Promise<ParseObject>((resolve, reject) =>
-        this.questionService.saveQuestion(copy, { success: resolve, error: (error) => reject(error) }),
-      );
+      question = await whenAnswered<ParseObject>((handlers) => this.questionService.saveQuestion(copy, handlers));
     } catch (error) {
-      return { outcome: 'refused', error: error as ParseError };
+      return { outcome: 'refused', error };
     }
     if (attachments.length === 0) {
-      return { outcome: 'sent', question };
+      return { outcome: 'sent', saved: question };
     }
     try {
       await this.questionService.saveAttachments(attachments, question);
-    } catch {
-      // Under the overlay, so that another try cannot start before the question is gone.
-      await new Promise<void>((done) => this.questionService.deleteQuestion(question, { success: () => done(), error: () => done() }));
-      return { outcome: 'undone' };
+    } catch (error) {
+      // Under the overlay, so that another try cannot start before the question is gone; a failed
+      // delete changes nothing for the member, who is told the question was not saved.
+      await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers)).catch(() => undefined);
+      return { outcome: 'undone', error };
     }
-    return { outcome: 'sent', question };
+    return { outcome: 'sent', saved: question };
   }
 }

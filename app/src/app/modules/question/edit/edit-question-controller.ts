@@ -7,16 +7,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
-import { CataloguePicker } from '../../../directives/catalogue-picker';
+import { VehicleBlock } from '../../../directives/vehicle-block';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
-import { VehicleService } from '../../../services/database/vehicle-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { type StateName, screenState } from '../../tabs/screen-map';
@@ -41,27 +38,12 @@ export const SAVE_ERROR = 'There was an error saving the question';
   selector: 'app-edit-question-controller',
   templateUrl: './edit-question-controller.html',
   styleUrl: './edit-question-controller.scss',
-  imports: [
-    FormsModule,
-    ScreenHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonRadioGroup,
-    IonRadio,
-    IonNote,
-    IonButton,
-    CataloguePicker,
-    UppercaseFirstLetterPipe,
-  ],
+  imports: [FormsModule, ScreenHeader, IonContent, IonList, IonItem, IonInput, IonTextarea, IonNote, IonButton, VehicleBlock, UppercaseFirstLetterPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditQuestionController implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly questionService = inject(QuestionService);
-  private readonly vehicles = inject(VehicleService);
   private readonly stateService = inject(StateService);
 
   protected readonly stateName = this.route.snapshot.data['state'] as StateName;
@@ -72,13 +54,6 @@ export class EditQuestionController implements OnInit {
   readonly questionViewErrors = signal<string[]>([]);
   readonly formSubmitted = signal(false);
   protected readonly problems = computed(() => editFormProblems(this.questionData()));
-
-  protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query);
-  /** Models of the chosen make, or of the stored one while its name still stands. */
-  protected readonly searchModels = (query: string) => {
-    const make = this.questionData().make;
-    return make ? this.vehicles.searchForModels(query, make.objectId) : [];
-  };
 
   /** Built once: kept in its tab between visits. */
   ngOnInit(): void {

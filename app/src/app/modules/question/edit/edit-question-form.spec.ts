@@ -1,8 +1,9 @@
 import type { ParseObject } from '../../../services/database/backend-types';
 import { editFormProblems, editRecordOf, formFromQuestion, withMake, withModel } from './edit-question-form';
+import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 
 function entry(id: string, fields: Record<string, unknown>): ParseObject {
-  return { id, get: (key: string) => fields[key] } as unknown as ParseObject;
+  return fakeParseRecord(fields, { id });
 }
 
 const stored = entry('q1', {

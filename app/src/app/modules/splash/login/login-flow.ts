@@ -6,6 +6,7 @@ import { loginName } from '../../../services/database/login-name';
 import { memberActivation } from '../../../services/database/member-activation';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { emailAddressProblem } from '../../../services/general/email-address-problem';
+import { BACKEND_ERROR } from '../../../shell/backend-error-codes';
 import { DATA_CONNECTION_MESSAGE } from '../../../shell/connection-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { INVALID_CREDENTIALS, loginFailureMessage } from '../../../shell/login-failure-message';
@@ -18,8 +19,6 @@ export const RESET_EMAIL_SENT = 'Password reset email sent';
 export const RESET_EMAIL_NOT_FOUND = 'Email address not found';
 export const RESET_EMAIL_FAILED = 'Error sending password reset email';
 
-/** The backend's code for an e-mail address that no account has. */
-const EMAIL_NOT_FOUND_CODE = 205;
 /** How long the reset modal stays after success, so the login modal underneath shows the notice. */
 export const RESET_MODAL_CLOSE_DELAY_MS = 500;
 
@@ -141,7 +140,7 @@ export class LoginFlow {
           this.resetModalTimer = setTimeout(() => this.passwordResetModalOpen.set(false), RESET_MODAL_CLOSE_DELAY_MS);
         },
         (error: ParseError) => {
-          this.resetPasswordError.set(error?.code === EMAIL_NOT_FOUND_CODE ? RESET_EMAIL_NOT_FOUND : RESET_EMAIL_FAILED);
+          this.resetPasswordError.set(error?.code === BACKEND_ERROR.EMAIL_NOT_FOUND ? RESET_EMAIL_NOT_FOUND : RESET_EMAIL_FAILED);
         },
       );
   }

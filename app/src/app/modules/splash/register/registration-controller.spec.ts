@@ -252,16 +252,24 @@ describe('RegistrationController', () => {
     expect(fetchMake).not.toHaveBeenCalled();
   });
 
-  it('sends nothing when the terms are not accepted, or the form, expertise or identification fall short', () => {
+  // Each shortfall alone keeps the sign-up back; with none, the same filled-in form is sent.
+  it.each<[string, () => void, boolean]>([
+    ['nothing falls short', () => undefined, true],
+    ['the terms are not accepted', () => (controller.registrationData.termsAndConditions = false), false],
+    ['the form falls short (no garage name)', () => (controller.registrationData.garageName = ''), false],
+    ['no expertise is given', () => appState.specialitiesProvided.set(false), false],
+    ['no identification is given', () => appState.identificationProvided.set(false), false],
+  ])('a submitted form where %s is sent only when nothing falls short', async (_shortfall, fallShort, sent) => {
     fillIn();
-    controller.registrationData.termsAndConditions = false;
-    controller.registrationSubmit(true);
-    controller.registrationData.termsAndConditions = true;
-    controller.registrationSubmit(false);
-    expect(register).not.toHaveBeenCalled();
+    fallShort();
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    (fixture.nativeElement as HTMLElement).querySelector('form')?.dispatchEvent(new Event('submit'));
+    await fixture.whenStable();
     expect(controller.formSubmitted()).toBe(true);
-    expect(controller.validForm()).toBe(false);
-    expect(overlay.show).not.toHaveBeenCalled();
+    expect(register).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(controller.validForm()).toBe(sent);
+    expect(overlay.show).toHaveBeenCalledTimes(sent ? 1 : 0);
   });
 
   it('submitting an empty form shows every required message and the three item messages', async () => {

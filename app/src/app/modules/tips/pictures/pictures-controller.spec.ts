@@ -74,11 +74,14 @@ describe('PicturesController', () => {
     photos.push(async () => 'ONE');
     await screen.getPicFrom('camera');
     await fixture.whenStable();
+    const row = element.querySelector('[data-picture]');
     element.querySelector<HTMLElement>('[data-action="add-caption"]')!.click();
     screen.captionText.set('');
     screen.saveCaption();
     await fixture.whenStable();
     expect(screen.pictures()[0].caption).toBeNull();
+    // The captioned picture is a new record in the same row: the list keeps its rows.
+    expect(element.querySelector('[data-picture]')).toBe(row);
     expect(element.querySelector('[data-action="add-caption"]')).not.toBeNull();
 
     element.querySelector<HTMLElement>('[data-action="add-caption"]')!.click();

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CameraFactory, type ImageSource } from '../../../factories/camera-factory';
 import { TipFactory } from '../../../factories/tip-factory';
-import type { TipPictureRecord } from '../../../services/database/tips-service';
+import type { TipPictureRecord } from '../../../services/database/tip-records';
 import { ImageService } from '../../../services/general/image-service';
 import { BackButtonService } from '../../../shell/back-button-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
@@ -42,6 +42,9 @@ export class PicturesController implements OnInit, OnDestroy {
   private captioned: TipPictureRecord | null = null;
   readonly errorText = signal<string | null>(null);
   private removeBackHandler: (() => void) | undefined;
+  /** Each picture's row key: a caption makes a new record, which keeps the key of the one it replaces. */
+  private readonly keys = new WeakMap<TipPictureRecord, number>();
+  private nextKey = 0;
 
   ngOnInit(): void {
     this.resetOptions();
@@ -94,11 +97,22 @@ export class PicturesController implements OnInit, OnDestroy {
     const picture = this.captioned;
     const text = this.captionText();
     if (picture && this.pictures().includes(picture)) {
-      this.store(this.pictures().map((entry) => (entry === picture ? { ...entry, caption: text ? text : null } : entry)));
+      const captioned = { ...picture, caption: text ? text : null };
+      this.keys.set(captioned, this.keyOf(picture));
+      this.store(this.pictures().map((entry) => (entry === picture ? captioned : entry)));
     }
     this.captionBarShown.set(false);
     this.captionText.set(null);
     this.captioned = null;
+  }
+
+  protected keyOf(picture: TipPictureRecord): number {
+    let key = this.keys.get(picture);
+    if (key === undefined) {
+      key = this.nextKey++;
+      this.keys.set(picture, key);
+    }
+    return key;
   }
 
   /** "Done" and the device's back button: the list goes into the holder and the member goes back. */

@@ -1,4 +1,4 @@
-import type { ParseObject } from '../../../services/database/backend-types';
+import type { ParseObject } from '../../services/database/backend-types';
 
 /** What a question card shows of a question (make and model are included objects). */
 export interface QuestionCardFields {

@@ -2,26 +2,29 @@ import { Injectable, inject } from '@angular/core';
 
 import { TipFactory } from '../../../factories/tip-factory';
 import type { ParseObject } from '../../../services/database/backend-types';
-import { type TipPictureRecord, type TipRecord, TipsService } from '../../../services/database/tips-service';
+import type { TipPictureRecord, TipRecord } from '../../../services/database/tip-records';
+import { TipsService } from '../../../services/database/tips-service';
 import { VehicleService } from '../../../services/database/vehicle-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import type { SendOutcomeOf } from '../../../shell/send-outcome';
 
-export type TipSendOutcome = { outcome: 'sent' } | { outcome: 'tipFailed'; error: unknown } | { outcome: 'picturesFailed'; error: unknown };
+/** A tip is sent with its pictures, refused (nothing stored), or kept without its pictures for the next send. */
+export type TipSendOutcome = SendOutcomeOf<'sent' | 'refused' | 'photos-failed'>;
 
 /**
  * Sends a composed tip and its pictures. A tip saved without its pictures is kept in the holder:
  * the next send updates that tip with the form as it is then and saves only the pictures, so a
- * retry never leaves a second copy of the tip.
+ * retry never leaves a second copy of the tip. Provided by the add tip screen.
  */
 @Injectable()
-export class TipSubmission {
+export class TipSendFlow {
   private readonly tips = inject(TipsService);
   private readonly vehicles = inject(VehicleService);
   private readonly tipFactory = inject(TipFactory);
 
   async send(record: TipRecord, pictures: readonly TipPictureRecord[]): Promise<TipSendOutcome> {
     if (!record.vehicleMake || !record.vehicleModel) {
-      return { outcome: 'tipFailed', error: 'No make or model chosen' };
+      return { outcome: 'refused', error: 'No make or model chosen' };
     }
     const copy: TipRecord = { ...record };
     const creates = !!copy.createMakeRequired || !!copy.createModelRequired;
@@ -30,7 +33,7 @@ export class TipSubmission {
     try {
       tip = alreadySaved ? await whenAnswered<ParseObject>((handlers) => this.tips.saveEditTip(alreadySaved, copy, handlers)) : await this.tips.saveTip(copy);
     } catch (error) {
-      return { outcome: 'tipFailed', error };
+      return { outcome: 'refused', error };
     }
     if (creates) {
       void this.vehicles.getVehicleDataForCache();
@@ -40,9 +43,9 @@ export class TipSubmission {
         await this.tips.savePictures(pictures, tip);
       } catch (error) {
         this.tipFactory.setSavedTip(tip);
-        return { outcome: 'picturesFailed', error };
+        return { outcome: 'photos-failed', error };
       }
     }
-    return { outcome: 'sent' };
+    return { outcome: 'sent', saved: tip };
   }
 }

@@ -13,8 +13,9 @@ import { StateService } from '../../tabs/state-service';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { textOf } from '../../../../testing/text-of';
 import { PICTURES_NOT_LOADED, SingleTipController, TIP_NOT_LOADED, tipDateText } from './single-tip-controller';
+import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 
-const parseObject = (fields: Record<string, unknown>, id = 'x') => ({ id, get: (key: string) => fields[key] }) as unknown as ParseObject;
+const parseObject = (fields: Record<string, unknown>, id = 'x') => fakeParseRecord(fields, { id });
 
 describe('SingleTipController', () => {
   let tip: ParseObject | 'missing';

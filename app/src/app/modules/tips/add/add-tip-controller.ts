@@ -7,26 +7,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
-import { Capitalise } from '../../../directives/capitalise';
-import { CataloguePicker } from '../../../directives/catalogue-picker';
-import { FuelTypeChoice } from '../../../directives/fuel-type-choice';
+import { VehicleBlock } from '../../../directives/vehicle-block';
 import { TipFactory } from '../../../factories/tip-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
-import type { TipRecord } from '../../../services/database/tips-service';
+import type { TipRecord } from '../../../services/database/tip-records';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { VehicleService } from '../../../services/database/vehicle-service';
 import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
-import { VehicleLookupService } from '../../../services/general/vehicle-lookup-service';
 import { BackButtonService } from '../../../shell/back-button-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
-import { TipSubmission } from './tip-submission';
+import { TipSendFlow } from './tip-send-flow';
 import { videoEmbedAddress } from './video-embed-address';
 
 export const CHECK_FIELDS = 'Please check the fields and try again';
@@ -57,9 +52,7 @@ export function initialTipRecord(): TipRecord {
   styleUrl: './add-tip-controller.scss',
   imports: [
     FormsModule,
-    Capitalise,
-    CataloguePicker,
-    FuelTypeChoice,
+    VehicleBlock,
     UppercaseFirstLetterPipe,
     ScreenHeader,
     IonContent,
@@ -67,20 +60,17 @@ export function initialTipRecord(): TipRecord {
     IonItem,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonLabel,
     IonNote,
     IonButton,
   ],
-  providers: [TipSubmission],
+  providers: [TipSendFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddTipController implements OnInit, OnDestroy {
-  private readonly submission = inject(TipSubmission);
+  private readonly sendFlow = inject(TipSendFlow);
   private readonly tipFactory = inject(TipFactory);
   private readonly vehicles = inject(VehicleService);
-  private readonly lookup = inject(VehicleLookupService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly messages = inject(NotificationMessageBus);
   private readonly stateService = inject(StateService);
@@ -94,10 +84,6 @@ export class AddTipController implements OnInit, OnDestroy {
   readonly formSubmitted = signal(false);
   readonly tipFormErrors = signal<string[]>([]);
   readonly submittedSuccessfully = signal(false);
-  protected readonly registrationRule: RegExp = this.lookup.vehicleRegValidationRule();
-  protected yearList: string[] = [];
-  protected readonly searchMakes = (query: string) => this.vehicles.searchForMakes(query, false);
-  protected readonly searchModels = (query: string) => this.vehicles.searchForModels(query, this.record.vehicleMake ?? '');
   private removeBackHandler: (() => void) | undefined;
 
   ngOnInit(): void {
@@ -116,20 +102,8 @@ export class AddTipController implements OnInit, OnDestroy {
     this.removeBackHandler?.();
   }
 
-  protected registrationValid(): boolean {
-    return isRegistrationMark(this.record.vehicleVRM);
-  }
-
-  /** Every change of the registration sets the year it implies ("Dateless" while it fits no rule). */
-  protected registrationChanged(text: string | null): void {
-    this.record.vehicleVRM = text;
-    this.record.vehicleDOB = this.lookup.getAgeFromNumberplate(this.registrationValid() ? text : undefined);
-  }
-
+  /** The tip stores the picked make's and model's objectIds; the block clears the model with a new make. */
   protected makeChosen(item: PickerItem | null): void {
-    if (item?.objectId !== this.record.vehicleMake) {
-      this.modelChosen(null);
-    }
     this.make.set(item);
     this.record.vehicleMake = item?.objectId ?? null;
   }
@@ -149,7 +123,7 @@ export class AddTipController implements OnInit, OnDestroy {
   }
 
   protected submitForm(form: NgForm): void {
-    void this.tipSubmit(!!form.valid);
+    void this.tipSubmit(!!form.valid && isRegistrationMark(this.record.vehicleVRM));
   }
 
   async tipSubmit(valid: boolean): Promise<void> {
@@ -177,13 +151,13 @@ export class AddTipController implements OnInit, OnDestroy {
       this.record.videoLink = embed;
     }
     const pictures = [...this.tipFactory.data.pictures];
-    const ended = await this.submission.send(this.record, pictures);
+    const ended = await this.sendFlow.send(this.record, pictures);
     switch (ended.outcome) {
-      case 'tipFailed':
+      case 'refused':
         this.tipFormErrors.set([TIP_NOT_SAVED]);
         this.messages.raise(TIP_NOT_SAVED_TOAST);
         return false;
-      case 'picturesFailed':
+      case 'photos-failed':
         this.tipFormErrors.set([PICTURES_NOT_SAVED]);
         return false;
       case 'sent':
@@ -209,7 +183,6 @@ export class AddTipController implements OnInit, OnDestroy {
     this.tipFormErrors.set([]);
     this.formSubmitted.set(false);
     this.submittedSuccessfully.set(false);
-    this.yearList = this.lookup.vehicleRegYearList();
     this.scrollToTop();
   }
 
