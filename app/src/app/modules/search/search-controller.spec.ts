@@ -126,6 +126,17 @@ describe('the search screen', () => {
     expect(calls).toEqual(['go tabs.search_single_question {"questionId":"old"}']);
   });
 
+  it('reads each line of a row as a reader expects: a label, a space, its value', async () => {
+    search('misfire');
+    questionQueries[0].reply.resolve([question('q1', { faultCode: 'P0300' })]);
+    await settle();
+    fixQueries[0].reply.resolve([]);
+    await settle();
+    // textContent as it stands, without the reader's collapsing of white space that text() does.
+    const lines = [...element.querySelectorAll('[data-question-id="q1"] ion-label > *')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
+    expect(lines).toEqual(['Question q1', 'Make: Ford', 'Model: Focus', 'Year: 2012/13 Fuel Type: Diesel', 'Fault Code: P0300', '05 Mar 02:07 PM']);
+  });
+
   it('shows "No results found" and asks for no fixes when nothing matches', async () => {
     search('flux capacitor');
     questionQueries[0].reply.resolve([]);

@@ -29,6 +29,8 @@ describe('CommentList', () => {
     expect(rows.map((row) => row.getAttribute('data-comment-id'))).toEqual(['c1', 'c2']);
     expect(rows[0].querySelector('strong')?.textContent).toBe('ANNA');
     expect(rows[0].querySelector('.comment__meta span')?.textContent).toBe('3 hours ago');
+    // The name and the age are two words apart, not run together.
+    expect(rows[0].querySelector('.comment__meta')?.textContent?.trim()).toBe('ANNA 3 hours ago');
     expect(rows[1].querySelector('.comment__body')?.textContent).toBe('Line one\nline two');
     expect(element.querySelector('section')?.getAttribute('aria-label')).toBe('Comments on the question');
   });
