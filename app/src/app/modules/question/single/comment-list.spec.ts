@@ -49,4 +49,19 @@ describe('CommentList', () => {
     expect(sends).toEqual(['Try the coil pack']);
     expect(element.querySelector('[data-comments]')?.getAttribute('data-comments')).toBe(kind);
   });
+
+  it.each(['', '   ', '\n \t'])('with %j typed, "Send" is disabled and the form sends nothing', async (blank) => {
+    const { fixture, element } = await render('fix');
+    const sends: string[] = [];
+    fixture.componentInstance.send.subscribe(() => sends.push(fixture.componentInstance.text()));
+    const send = () => element.querySelector('[data-action="send-fix-comment"]');
+    fixture.componentRef.setInput('text', blank);
+    await fixture.whenStable();
+    expect((send() as HTMLIonButtonElement).disabled).toBe(true);
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(sends).toEqual([]);
+    fixture.componentRef.setInput('text', ' x ');
+    await fixture.whenStable();
+    expect((send() as HTMLIonButtonElement).disabled).toBe(false);
+  });
 });
