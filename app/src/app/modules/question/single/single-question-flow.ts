@@ -11,6 +11,7 @@ import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { RemovedQuestions } from '../../../state/removed-questions';
 import type { StateName } from '../../tabs/screen-map';
 import { loginNameOf } from './author-names';
 import { type AwardParties, awardForAcceptedFix, awardForNewFix } from './fix-awards';
@@ -75,6 +76,7 @@ export class SingleQuestionFlow {
   private readonly scoreService = inject(ScoreService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly injector = inject(Injector);
+  private readonly removedQuestions = inject(RemovedQuestions);
   private readonly builds = new LatestRun();
 
   private readonly state = signal<ThreadView>(emptyThread());
@@ -307,6 +309,7 @@ export class SingleQuestionFlow {
     if (!question) return false;
     try {
       await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers));
+      if (question.id) this.removedQuestions.add(question.id);
       return true;
     } catch (error) {
       this.addError(deleteRefusal(error) ?? DELETE_ERROR);
