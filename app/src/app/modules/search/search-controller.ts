@@ -21,18 +21,33 @@ import { questionCardFields } from '../question/question-card-fields';
 import { ScreenHeader } from '../tabs/screen-header';
 import { StateService } from '../tabs/state-service';
 import { CreatedAtPipe } from './created-at-pipe';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/known-fix-records';
+import { checkmarkCircle } from '../question/question-icons';
+import { confirmationsText } from '../question/single/confirmations-text';
+import { SearchFiltersPart, hasFilters } from './search-filters';
 import { SearchQueries, type SearchResult, withTheirFixes } from './search-queries';
 import { searchWords } from './search-words';
 
-/** A result row: the question's card fields and the number of all its fixes. */
+/** A result row: the question's card fields, the number of all its fixes and its known fix, if fixed. */
 export interface SearchRow {
   id: string;
   fixCount: number;
   fields: ReturnType<typeof questionCardFields>;
+  fixed: boolean;
+  fixLine: string | null;
+  confirmations: string;
 }
 
 function searchRow(result: SearchResult): SearchRow {
-  return { id: result.id ?? '', fixCount: result.fixes.length, fields: questionCardFields(result) };
+  const fixed = result.get('fixed') === true;
+  return {
+    id: result.id ?? '',
+    fixCount: result.fixes.length,
+    fields: questionCardFields(result),
+    fixed,
+    fixLine: fixed ? ((result.get('acceptedFixLine') as string | undefined) ?? null) : null,
+    confirmations: fixed ? confirmationsText(Number(result.get('acceptedFixConfirmations') ?? 0)) : '',
+  };
 }
 
 /** "Search": questions found by words; the last text and results stay while the member is elsewhere. */
@@ -52,6 +67,7 @@ function searchRow(result: SearchResult): SearchRow {
     IonListHeader,
     IonLabel,
     IonBadge,
+    SearchFiltersPart,
     CreatedAtPipe,
     GetConfigValuePipe,
   ],
@@ -64,6 +80,8 @@ export class SearchController {
   private readonly removedQuestions = inject(RemovedQuestions);
 
   readonly searchTerm = signal<string | null>(null);
+  /** The optional filters; like the text, they stay while the member is in another tab. */
+  readonly filters = signal<SearchFilters>(NO_SEARCH_FILTERS);
   readonly results = signal<SearchRow[]>([]);
   /** How many questions the last search found; -1 before the first. */
   readonly resultsCount = signal(-1);
@@ -83,7 +101,7 @@ export class SearchController {
   });
 
   constructor() {
-    addIcons({ search });
+    addIcons({ search, checkmarkCircle });
   }
 
   protected submit(event: Event): void {
@@ -93,7 +111,8 @@ export class SearchController {
 
   async performSearch(text: string | null | undefined): Promise<void> {
     const words = searchWords(text);
-    if (words.length === 0) {
+    const filters = this.filters();
+    if (words.length === 0 && !hasFilters(filters)) {
       return;
     }
     // Replies that belong to an earlier search never land on this one.
@@ -101,7 +120,7 @@ export class SearchController {
     this.results.set([]);
     let questions: ParseObject[];
     try {
-      questions = await this.overlay.during(() => this.queries.findQuestions(words));
+      questions = await this.overlay.during(() => this.queries.findQuestions(words, filters));
     } catch {
       return;
     }
