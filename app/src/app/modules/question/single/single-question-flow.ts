@@ -1,6 +1,7 @@
 import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import Parse from 'parse';
 
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
 import type { ParseError, ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
@@ -75,6 +76,7 @@ export class SingleQuestionFlow {
   private readonly userService = inject(UserService);
   private readonly scoreService = inject(ScoreService);
   private readonly overlay = inject(LoadingOverlay);
+  private readonly haptics = inject(HapticsAdapter);
   private readonly injector = inject(Injector);
   private readonly removedQuestions = inject(RemovedQuestions);
   private readonly builds = new LatestRun();
@@ -241,6 +243,7 @@ export class SingleQuestionFlow {
       const comment = await whenAnswered<ParseObject>(send);
       const empty: TextEntry = { body: '' };
       this.state.update((view) => attach({ ...view, questionComment: empty, fixComment: { ...empty } }, comment));
+      void this.haptics.success();
     } catch {
       this.addError(COMMENT_SAVE_ERROR);
     }
@@ -257,6 +260,7 @@ export class SingleQuestionFlow {
       return;
     }
     this.state.update((view) => ({ ...view, fixed: true, fixes: [...view.fixes] }));
+    void this.haptics.success();
     this.award(fix.get('author'), awardForAcceptedFix(this.parties(fix)), fix);
   }
 
@@ -295,6 +299,7 @@ export class SingleQuestionFlow {
       this.addError(FIX_SAVE_ERROR);
       return;
     }
+    void this.haptics.success();
     this.state.update((view) => ({
       ...(editing ? { ...view, fixes: [...view.fixes] } : withFixes(view, [saved])),
       fixModalOpen: false,
