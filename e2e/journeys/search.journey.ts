@@ -181,7 +181,9 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       await page.locator('ion-tab-button[tab="search"]').click();
       await page.waitForURL(/#\/tabs\/search$/);
       await screen(page).locator('[data-list="search-results"]').waitFor();
-      expect(await page.locator('ion-tab-button.tab-selected').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tab')))).toEqual(['search']);
+      await expect
+        .poll(() => page.locator('ion-tab-button.tab-selected').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tab'))))
+        .toEqual(['search']);
       expect(await editQuestion(page).count()).toBe(0);
       expect(await input(page).inputValue()).toBe(`misfire ${token}`);
       expect(await rowIds(page)).toEqual([load, idle]);
