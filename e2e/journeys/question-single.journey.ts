@@ -5,7 +5,7 @@ import { sampleJpeg } from '../support/fixtures';
 import { openAppSignedIn } from '../support/log-in';
 import { type CatalogueEntry, modelsOf } from '../support/rows/catalogue';
 import { createActiveMember, type CreatedMember } from '../support/rows/members';
-import { createFixComments, createFixes, createQuestionAbout, createQuestionPhoto, fixRows, questionRow } from '../support/rows/questions';
+import { createFix, createFixComments, createFixes, createQuestionAbout, createQuestionPhoto, fixRows, questionRow } from '../support/rows/questions';
 import { countOf } from '../support/rows/rest';
 import { currentScorePeriod, monthScore, pointsFor } from '../support/rows/scores';
 import { recordHighlightedFixes } from '../support/screens';
@@ -251,6 +251,25 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       await page.locator('ion-alert button', { hasText: 'Delete' }).click();
       await page.waitForURL(/#\/tabs\/home$/);
       await expect.poll(() => questionRow(stack, doomed)).toBeNull();
+    });
+  });
+
+  it('a screen opened before anyone answered cannot delete the fix given since: the refusal is shown and nothing goes', async () => {
+    const { page } = askerBrowser;
+    const answered = await createQuestionAbout(stack, asker, { title: `Ka wipers stuck ${run}`, make: 'Ford', model: models[0] });
+    await step(page, stack, 'the asker opens it without fixes; a fix arrives meanwhile', async () => {
+      await openQuestion(page, asker, answered);
+      await screen(page).locator('[data-action="delete-question"]').waitFor();
+      await createFix(stack, answered, helper);
+    });
+    await step(page, stack, '"Delete" shows the server\'s reason; question and fix stay', async () => {
+      await screen(page).locator('[data-action="delete-question"]').click();
+      await page.locator('ion-alert button', { hasText: 'Delete' }).click();
+      await screen(page).locator('[data-errors="question-view"]', { hasText: 'This question already has a fix, so it can no longer be deleted.' }).waitFor();
+      expect(page.url()).toMatch(new RegExp(`/question/${answered}$`));
+      expect(await questionRow(stack, answered)).not.toBeNull();
+      expect(await fixRows(stack, answered)).toHaveLength(1);
+      await expectAccessible(page, 'delete refused');
     });
   });
 

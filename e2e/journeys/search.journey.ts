@@ -5,7 +5,7 @@ import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
 import { createActiveMember, type CreatedMember } from '../support/rows/members';
-import { createFix, createQuestion } from '../support/rows/questions';
+import { createFix, createQuestion, questionRow } from '../support/rows/questions';
 
 const stack = inject('stack');
 // A word no other journey's question holds, so that the searches find only this run's questions.
@@ -176,6 +176,32 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
       await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
       await expect.poll(() => singleQuestion(page).locator('[data-field="title"]').textContent()).toBe(edited);
       await expectAccessible(page, 'View Question after the edit');
+    });
+    await step(page, stack, 'the Search tab afterwards shows the results, not the edit form again', async () => {
+      await page.locator('ion-tab-button[tab="search"]').click();
+      await page.waitForURL(/#\/tabs\/search$/);
+      await screen(page).locator('[data-list="search-results"]').waitFor();
+      await expect
+        .poll(() => page.locator('ion-tab-button.tab-selected').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tab'))))
+        .toEqual(['search']);
+      expect(await editQuestion(page).count()).toBe(0);
+      expect(await input(page).inputValue()).toBe(`misfire ${token}`);
+      expect(await rowIds(page)).toEqual([load, idle]);
+    });
+    await step(page, stack, 'a question deleted from the Search tab: Home, then the results without it', async () => {
+      await screen(page).locator(`[data-question-id="${load}"]`).click();
+      await page.waitForURL(new RegExp(`#/tabs/search/question/${load}$`));
+      await singleQuestion(page).locator('[data-action="delete-question"]').click();
+      await page.locator('ion-alert button', { hasText: 'Delete' }).click();
+      await page.waitForURL(/#\/tabs\/home$/);
+      await expect.poll(() => questionRow(stack, load)).toBeNull();
+      await page.locator('ion-tab-button[tab="search"]').click();
+      await page.waitForURL(/#\/tabs\/search$/);
+      await screen(page).locator('[data-list="search-results"]').waitFor();
+      expect(await singleQuestion(page).count()).toBe(0);
+      await expect.poll(() => rowIds(page)).toEqual([idle]);
+      expect(await screen(page).locator('[data-badge="results-count"]').textContent()).toBe('1');
+      await expectAccessible(page, 'search after a result was deleted');
     });
   });
 });

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
-import { type JourneyBrowser, openBrowser, step } from '../support/browser';
+import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
 import { createActiveMember } from '../support/rows/members';
+import { createQuestion } from '../support/rows/questions';
+import { overlayGone } from '../support/screens';
 
 const stack = inject('stack');
+
+const selectedTabs = (page: Page) => page.locator('ion-tab-button.tab-selected').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tab')));
 
 describe.skipIf(!stack.chromium)('the app shell in a browser against the whole stack', () => {
   let browser: JourneyBrowser;
@@ -148,6 +152,29 @@ describe.skipIf(!stack.chromium)('the app shell in a browser against the whole s
       await page.locator('ion-tab-button[tab="home"]').click();
       await page.waitForURL(/#\/tabs\/home$/);
       await page.locator('ion-tab-button[tab="home"].tab-selected').waitFor();
+    });
+  });
+
+  it("selects exactly one tab for a question's address: the tab whose stack shows it", async () => {
+    const { page } = browser;
+    const member = await createActiveMember(stack);
+    const questionId = await createQuestion(stack, member, { title: 'Judder on pull-away', make: 'Ford' });
+    await step(page, stack, 'a notification or a shared link opens the question in the Home tab alone', async () => {
+      await openAppSignedIn(page, stack, member, `#/tabs/question/${questionId}`);
+      await page.waitForURL(new RegExp(`#/tabs/home/question/${questionId}$`));
+      const question = page.locator('app-single-question-controller:not(.ion-page-hidden)');
+      await question.locator('[data-field="title"]', { hasText: 'Judder on pull-away' }).waitFor();
+      await overlayGone(page);
+      expect(await selectedTabs(page)).toEqual(['home']);
+      await expectAccessible(page, 'View Question opened by its address');
+    });
+    await step(page, stack, 'the Search tab and back: one tab at a time', async () => {
+      await page.locator('ion-tab-button[tab="search"]').click();
+      await page.waitForURL(/#\/tabs\/search$/);
+      await expect.poll(() => selectedTabs(page)).toEqual(['search']);
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await page.waitForURL(new RegExp(`#/tabs/home/question/${questionId}$`));
+      await expect.poll(() => selectedTabs(page)).toEqual(['home']);
     });
   });
 });

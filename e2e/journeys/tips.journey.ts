@@ -5,7 +5,10 @@ import { type JourneyBrowser, type Page, openBrowser, step } from '../support/br
 import { openAppSignedIn } from '../support/log-in';
 import { createActiveMember, type CreatedMember } from '../support/rows/members';
 import { notificationsOf } from '../support/rows/notifications';
+import { makeId } from '../support/rows/catalogue';
+import { master, pointer } from '../support/rows/rest';
 import { createReleasedTip, releaseTip, tipPictures, tipsBy } from '../support/rows/tips';
+import { pickFromCatalogue } from '../support/screens';
 
 const stack = inject('stack');
 
@@ -45,6 +48,30 @@ async function caption(page: Page, index: number, text: string): Promise<void> {
   await bar.locator('textarea').fill(text);
   await bar.locator('[data-action="save-caption"]').click();
   await bar.waitFor({ state: 'detached' });
+}
+
+/** Fills the add tip form with a tip about a Ford; title and description as given. */
+async function fillTip(page: Page, title: string, description: string): Promise<void> {
+  const form = addTip(page);
+  await form.locator('ion-input[name="title"] input').fill(title);
+  await form.locator('ion-input[name="vehicleVRM"] input').fill('');
+  await form.locator('ion-input[name="vehicleVRM"] input').pressSequentially('ab12cde');
+  await pickFromCatalogue(form, 'make', 'For', 'Ford');
+  await form.locator('app-catalogue-picker[data-picker="model"] input').pressSequentially('F');
+  await form.locator('app-catalogue-picker[data-picker="model"] [data-picker="results"] [data-picker-item]').first().click();
+  await form.locator('ion-textarea[name="description"] textarea').fill(description);
+}
+
+/** Waits until the add tip screen shows an empty form: no panel, no title, no registration, no description. */
+async function emptyFormShown(page: Page): Promise<void> {
+  const form = addTip(page);
+  await form.locator('ion-title', { hasText: 'Add a Tip' }).waitFor();
+  await form.locator('[data-action="send-tip"]').waitFor();
+  expect(await form.locator('[data-panel="success"]').count()).toBe(0);
+  expect(await form.locator('ion-input[name="title"] input').inputValue()).toBe('');
+  expect(await form.locator('ion-input[name="vehicleVRM"] input').inputValue()).toBe('');
+  expect(await form.locator('ion-textarea[name="description"] textarea').inputValue()).toBe('');
+  expect(await form.locator('[data-message]').count()).toBe(0);
 }
 
 describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, read the tips', () => {
@@ -261,6 +288,75 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       await page.keyboard.press('Escape');
       await page.locator('app-video-lightbox').waitFor({ state: 'detached' });
       await expect.poll(() => tip.locator('app-screen-header ion-header').isVisible()).toBe(true);
+    });
+  });
+
+  it('a title or description of spaces is caught by the form; after a send, every way back to Add a Tip starts the next tip', async () => {
+    const { page } = browser;
+    const writer = await createActiveMember(stack, [], { usernameOriginal: `SecondTip${run}` });
+    await step(page, stack, 'a title and a description of spaces only show their messages and store nothing', async () => {
+      await openAppSignedIn(page, stack, writer, '#/tabs/add-tip');
+      await page.waitForFunction(() => localStorage.getItem('vehicles') !== null, undefined, { timeout: 20_000 });
+      await addTip(page).locator('ion-title', { hasText: 'Add a Tip' }).waitFor();
+      await fillTip(page, '   ', ' \n  ');
+      await addTip(page).locator('[data-action="send-tip"]').click();
+      const form = addTip(page);
+      await form.locator('[data-errors="tip"]', { hasText: 'Please check the fields and try again' }).waitFor();
+      expect((await form.locator('[data-message]').allTextContents()).map((text) => text.trim())).toEqual(['Title is required', 'Description is required']);
+      expect(await tipsBy(stack, writer)).toEqual([]);
+    });
+    await step(page, stack, 'the first tip is sent', async () => {
+      await fillTip(page, `First tip ${run}`, 'Check the earth strap first.');
+      await addTip(page).locator('[data-action="send-tip"]').click();
+      await addTip(page).locator('[data-panel="success"]').waitFor();
+    });
+    await step(page, stack, '"Show list", then "Submit a tip": an empty form', async () => {
+      await addTip(page).locator('[data-action="show-list"]').click();
+      await tipsList(page).locator('[data-action="submit-tip"]').click();
+      await emptyFormShown(page);
+    });
+    await step(page, stack, 'the second tip is sent, and the Tips tab after another tab shows an empty form too', async () => {
+      await fillTip(page, `Second tip ${run}`, 'Then the battery terminals.');
+      await addTip(page).locator('[data-action="send-tip"]').click();
+      await addTip(page).locator('[data-panel="success"]').waitFor();
+      await page.locator('ion-tab-button[tab="search"]').click();
+      await page.waitForURL(/#\/tabs\/search$/);
+      await page.locator('ion-tab-button[tab="tips"]').click();
+      await page.waitForURL(/#\/tabs\/tips\/add-tip$/);
+      await emptyFormShown(page);
+      await expectAccessible(page, 'Add a Tip, ready for the next tip');
+      expect((await tipsBy(stack, writer)).map((tip) => tip['title'])).toEqual([`Second tip ${run}`, `First tip ${run}`]);
+    });
+  });
+
+  it('a tip awaiting release, opened by its address, shows to its author only', async () => {
+    const { page } = browser;
+    const reader = await createActiveMember(stack);
+    const created = await master<{ objectId: string }>(stack, 'POST', '/classes/TipOfTheDay', {
+      author: pointer('_User', author.objectId),
+      status: 'new',
+      title: `Awaiting release ${run}`,
+      vehicleMake: pointer('VehicleMake', await makeId(stack, 'Ford')),
+      description: 'Seeded by a journey',
+      ACL: { '*': { read: true }, [author.objectId]: { read: true, write: true } },
+    });
+    await step(page, stack, 'its author sees it marked as not yet released, with no "for"', async () => {
+      await openAppSignedIn(page, stack, author, `#/tabs/tips/${created.objectId}`);
+      const tip = singleTip(page);
+      await tip.locator('[data-field="title"]', { hasText: `Awaiting release ${run}` }).waitFor();
+      expect((await tip.locator('[data-row="author"]').textContent())?.replace(/\s+/g, ' ').trim()).toBe(`By TipWriter${run} (not yet released)`);
+      expect(await tip.locator('[data-field="date"]').count()).toBe(0);
+    });
+    await step(page, stack, 'another member sees no tip: neither its title nor its details', async () => {
+      await openAppSignedIn(page, stack, reader, `#/tabs/tips/${created.objectId}`);
+      const tip = singleTip(page);
+      const errors = tip.locator('[data-errors="tip"]');
+      await errors.waitFor();
+      // The app withholds it, or the server answers as for a tip that is not there.
+      expect(['This tip is not available', 'There was an error retrieving this tip']).toContain((await errors.textContent())?.trim());
+      expect(await tip.locator('[data-block="details"]').count()).toBe(0);
+      expect((await tip.locator('[data-field="title"]').textContent())?.trim()).toBe('');
+      await expectAccessible(page, 'Tip of the day, not available');
     });
   });
 });

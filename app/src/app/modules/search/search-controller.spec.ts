@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { ParseObject } from '../../services/database/backend-types';
 import { ConfigService } from '../../services/general/config-service';
+import { RemovedQuestions } from '../../state/removed-questions';
 import { loadingOverlayLoggingTo } from '../../../testing/fake-loading-overlay';
 import { stateServiceLoggingTo } from '../../../testing/fake-state-service';
 import { textOf } from '../../../testing/text-of';
@@ -125,6 +126,33 @@ describe('the search screen', () => {
 
     (element.querySelector('[data-question-id="old"]') as HTMLElement).click();
     expect(calls).toEqual(['go tabs.search_single_question {"questionId":"old"}']);
+  });
+
+  it('reads each line of a row as a reader expects: a label, a space, its value', async () => {
+    search('misfire');
+    questionQueries[0].reply.resolve([question('q1', { faultCode: 'P0300' })]);
+    await settle();
+    fixQueries[0].reply.resolve([]);
+    await settle();
+    // textContent as it stands, without the reader's collapsing of white space that text() does.
+    const lines = [...element.querySelectorAll('[data-question-id="q1"] ion-label > *')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
+    expect(lines).toEqual(['Question q1', 'Make: Ford', 'Model: Focus', 'Year: 2012/13 Fuel Type: Diesel', 'Fault Code: P0300', '05 Mar 02:07 PM']);
+  });
+
+  it('leaves out a question the member deleted since the search, from the rows and the count', async () => {
+    search('misfire');
+    questionQueries[0].reply.resolve([question('q1'), question('q2')]);
+    await settle();
+    fixQueries[0].reply.resolve([]);
+    await settle();
+    expect(rowIds()).toEqual(['q1', 'q2']);
+    TestBed.inject(RemovedQuestions).add('q1');
+    await settle();
+    expect(rowIds()).toEqual(['q2']);
+    expect(text('[data-heading="results"]')).toBe('Results 1');
+    TestBed.inject(RemovedQuestions).add('q2');
+    await settle();
+    expect(text('[data-heading="no-results"]')).toBe('No results found');
   });
 
   it('shows "No results found" and asks for no fixes when nothing matches', async () => {

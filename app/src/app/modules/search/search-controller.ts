@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +16,7 @@ import { GetConfigValuePipe } from '../../filters/get-config-value';
 import type { ParseObject } from '../../services/database/backend-types';
 import { LatestRun } from '../../shell/latest-run';
 import { LoadingOverlay } from '../../shell/loading-overlay';
+import { RemovedQuestions } from '../../state/removed-questions';
 import { questionCardFields } from '../question/question-card-fields';
 import { ScreenHeader } from '../tabs/screen-header';
 import { StateService } from '../tabs/state-service';
@@ -76,6 +77,7 @@ export class SearchController {
   private readonly queries = inject(SearchQueries);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
+  private readonly removedQuestions = inject(RemovedQuestions);
 
   readonly searchTerm = signal<string | null>(null);
   /** The optional filters; like the text, they stay while the member is in another tab. */
@@ -83,7 +85,20 @@ export class SearchController {
   readonly results = signal<SearchRow[]>([]);
   /** How many questions the last search found; -1 before the first. */
   readonly resultsCount = signal(-1);
+  /** The questions the last search found, with or without their row. */
+  private readonly foundIds = signal<readonly string[]>([]);
   private readonly searches = new LatestRun();
+
+  /** The rows and count as shown: a question the member has deleted since the search is left out. */
+  protected readonly shownResults = computed(() => {
+    const removed = this.removedQuestions.removed();
+    return this.results().filter((row) => !removed.has(row.id));
+  });
+  protected readonly shownCount = computed(() => {
+    const count = this.resultsCount();
+    const removed = this.removedQuestions.removed();
+    return count <= 0 ? count : count - this.foundIds().filter((id) => removed.has(id)).length;
+  });
 
   constructor() {
     addIcons({ search, checkmarkCircle });
@@ -110,6 +125,7 @@ export class SearchController {
       return;
     }
     if (!current()) return;
+    this.foundIds.set(questions.map((question) => question.id ?? ''));
     this.resultsCount.set(questions.length);
     if (questions.length === 0) return;
     try {

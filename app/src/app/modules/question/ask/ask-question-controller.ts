@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import Parse from 'parse';
 
+import { TextRequired } from '../../../directives/text-required';
 import { VehicleBlock } from '../../../directives/vehicle-block';
 import { QuestionFactory } from '../../../factories/question-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
@@ -60,6 +61,7 @@ function initialQuestionData(): QuestionRecord {
   styleUrl: './ask-question-controller.scss',
   imports: [
     FormsModule,
+    TextRequired,
     VehicleBlock,
     UppercaseFirstLetterPipe,
     ScreenHeader,

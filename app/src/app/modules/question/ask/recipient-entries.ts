@@ -1,3 +1,4 @@
+import { phoneDigits } from '../../../services/database/phone-digits';
 import type { DeviceContact } from '../../../services/general/contact-service';
 
 /** One member among the phone's contacts, as the recipients modal lists it. */
@@ -16,21 +17,15 @@ export interface FoundMember {
   phoneNumber: string;
 }
 
-type FormatNumber = (typed: string) => string;
-
 /** Contacts that can be listed: with a display name and with phone numbers. */
 export function listableContacts(contacts: readonly DeviceContact[]): DeviceContact[] {
   return contacts.filter((contact) => !!contact.displayName && !!contact.phoneNumbers);
 }
 
-function formatted(value: string | null, format: FormatNumber): string {
-  return format((value ?? '').replace(/\s+/g, ''));
-}
-
-/** Every mobile number of the contacts, without white space and in the members' number format. */
-export function mobileNumbers(contacts: readonly DeviceContact[], format: FormatNumber): string[] {
+/** Every mobile number of the contacts as its digits (phoneDigits), the key members are matched on. */
+export function mobileNumbers(contacts: readonly DeviceContact[]): string[] {
   return contacts.flatMap((contact) =>
-    (contact.phoneNumbers ?? []).filter((number) => number.type === 'mobile').map((number) => formatted(number.value, format)),
+    (contact.phoneNumbers ?? []).filter((number) => number.type === 'mobile').map((number) => phoneDigits(number.value ?? '')),
   );
 }
 
@@ -38,15 +33,16 @@ export function mobileNumbers(contacts: readonly DeviceContact[], format: Format
  * One entry per member, in the order the lookup gave them, named after the first contact holding
  * the member's number under any type; a number already listed is not listed again.
  */
-export function recipientEntries(contacts: readonly DeviceContact[], members: readonly FoundMember[], format: FormatNumber): RecipientEntry[] {
+export function recipientEntries(contacts: readonly DeviceContact[], members: readonly FoundMember[]): RecipientEntry[] {
   const entries: RecipientEntry[] = [];
   const listed = new Set<string>();
   for (const member of members) {
-    const contact = contacts.find((candidate) => (candidate.phoneNumbers ?? []).some((number) => formatted(number.value, format) === member.phoneNumber));
-    if (!contact || listed.has(member.phoneNumber)) {
+    const key = phoneDigits(member.phoneNumber);
+    const contact = contacts.find((candidate) => (candidate.phoneNumbers ?? []).some((number) => phoneDigits(number.value ?? '') === key));
+    if (!contact || listed.has(key)) {
       continue;
     }
-    listed.add(member.phoneNumber);
+    listed.add(key);
     entries.push({ userId: member.id, name: contact.displayName ?? '', phoneNumber: member.phoneNumber, selected: false });
   }
   return entries;

@@ -10,8 +10,8 @@ import { type RecipientEntry, listableContacts, mobileNumbers, recipientEntries 
 export type RecipientsAnswer = { outcome: 'listed'; entries: RecipientEntry[] } | { outcome: 'contacts-unreadable' } | { outcome: 'lookup-failed' };
 
 /**
- * Reads the address book and finds the members among its mobile numbers with one lookup for all
- * of them; the entries come sorted by name. Provided by the ask screen.
+ * Reads the address book and finds the members among its mobile numbers, compared by their digits,
+ * with one lookup for all of them; the entries come sorted by name. Provided by the ask screen.
  */
 @Injectable()
 export class RecipientsLookup {
@@ -26,15 +26,14 @@ export class RecipientsLookup {
       return { outcome: 'contacts-unreadable' };
     }
     const kept = listableContacts(contacts);
-    const format = (typed: string) => this.userService.formatPhoneNumber(typed);
     let members: ParseUser[];
     try {
-      members = await whenAnswered<ParseUser[]>((handlers) => this.userService.checkContactPhoneNumbers(mobileNumbers(kept, format), handlers));
+      members = await whenAnswered<ParseUser[]>((handlers) => this.userService.checkContactPhoneNumbers(mobileNumbers(kept), handlers));
     } catch {
       return { outcome: 'lookup-failed' };
     }
     const found = members.map((member) => ({ id: member.id ?? '', phoneNumber: String(member.get('phoneNumber') ?? '') }));
-    const entries = this.contactService.sortContactsByName(recipientEntries(kept, found, format));
+    const entries = this.contactService.sortContactsByName(recipientEntries(kept, found));
     return { outcome: 'listed', entries };
   }
 }

@@ -114,10 +114,13 @@ export class EditQuestionController implements OnInit {
 
   /**
    * In the Home tab the question's screen lies under this one: going back builds it afresh. From the
-   * Search tab, or opened by its address, the Home tab's single question is entered anew.
+   * Search tab, or opened by its address, the Home tab's single question is entered anew; the Search
+   * tab's stack first goes back to its results, so that the tab never shows this form again.
    */
   private async showSavedQuestion(questionId: string): Promise<void> {
-    if (screenState(this.stateName)?.tab === 'home' && (await this.stateService.back())) return;
+    const tab = screenState(this.stateName)?.tab;
+    if (tab === 'home' && (await this.stateService.back())) return;
+    if (tab === 'search') await this.stateService.go('tabs.search', {}, { direction: 'back', animated: false });
     await this.stateService.go('tabs.home_single_question', { questionId });
   }
 }

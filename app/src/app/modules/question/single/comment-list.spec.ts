@@ -29,6 +29,8 @@ describe('CommentList', () => {
     expect(rows.map((row) => row.getAttribute('data-comment-id'))).toEqual(['c1', 'c2']);
     expect(rows[0].querySelector('strong')?.textContent).toBe('ANNA');
     expect(rows[0].querySelector('.comment__meta span')?.textContent).toBe('3 hours ago');
+    // The name and the age are two words apart, not run together.
+    expect(rows[0].querySelector('.comment__meta')?.textContent?.trim()).toBe('ANNA 3 hours ago');
     expect(rows[1].querySelector('.comment__body')?.textContent).toBe('Line one\nline two');
     expect(element.querySelector('section')?.getAttribute('aria-label')).toBe('Comments on the question');
   });
@@ -46,5 +48,20 @@ describe('CommentList', () => {
     element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(sends).toEqual(['Try the coil pack']);
     expect(element.querySelector('[data-comments]')?.getAttribute('data-comments')).toBe(kind);
+  });
+
+  it.each(['', '   ', '\n \t'])('with %j typed, "Send" is disabled and the form sends nothing', async (blank) => {
+    const { fixture, element } = await render('fix');
+    const sends: string[] = [];
+    fixture.componentInstance.send.subscribe(() => sends.push(fixture.componentInstance.text()));
+    const send = () => element.querySelector('[data-action="send-fix-comment"]');
+    fixture.componentRef.setInput('text', blank);
+    await fixture.whenStable();
+    expect((send() as HTMLIonButtonElement).disabled).toBe(true);
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(sends).toEqual([]);
+    fixture.componentRef.setInput('text', ' x ');
+    await fixture.whenStable();
+    expect((send() as HTMLIonButtonElement).disabled).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -6,6 +6,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TimeSincePipe } from '../../../filters/time-since';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { authorDisplayName } from './author-names';
+import { hasText } from './single-question-flow';
 
 /** Comments on the question or on one fix, each with its author and age, and the form that adds one. */
 @Component({
@@ -28,6 +29,13 @@ export class CommentList {
   /** The comment being typed. */
   readonly text = model('');
   readonly send = output<void>();
+  /** Nothing but white space is typed: there is nothing to send. */
+  protected readonly blank = computed(() => !hasText(this.text()));
 
   protected readonly displayName = authorDisplayName;
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    if (!this.blank()) this.send.emit();
+  }
 }

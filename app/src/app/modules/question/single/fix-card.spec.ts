@@ -64,6 +64,7 @@ describe('FixCard', () => {
     expect(events).toEqual(['toggleComments']);
 
     fixture.componentRef.setInput('commentsShown', true);
+    fixture.componentRef.setInput('commentText', 'Thanks');
     await fixture.whenStable();
     expect([...element.querySelectorAll('[data-comments="fix"] .comment__body')].map((row) => row.textContent)).toEqual(['Worked']);
     expect((element.querySelector('[data-comments="fix"] ion-textarea') as unknown as { name: string }).name).toBe('fixComment-f1');

@@ -79,4 +79,22 @@ describe('FixFormModal', () => {
     expect(flow.fixModalOpen()).toBe(false);
     expect(flow.view().fix).toEqual({ body: '' });
   });
+
+  it('"Add Fix" and "Save Edits" stay disabled until the text holds more than spaces', async () => {
+    const { flow, fixture, modal } = await render();
+    const save = () => modal().querySelector('[data-action="save-fix"]') as HTMLIonButtonElement;
+    for (const [fix, typed, disabled] of [
+      [undefined, '', true],
+      [undefined, '  \n ', true],
+      [undefined, 'Plugs', false],
+      [record('f1', { body: 'Coils', author: member('fixer') }), '   ', true],
+      [record('f1', { body: 'Coils', author: member('fixer') }), 'Coils and leads', false],
+    ] as const) {
+      flow.showFixModal(fix);
+      flow.typeFix(typed);
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(save().disabled).toBe(disabled));
+    }
+    expect(saves).toEqual([]);
+  });
 });

@@ -11,7 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { SingleQuestionFlow } from './single-question-flow';
+import { SingleQuestionFlow, hasText } from './single-question-flow';
 
 /** The fix modal: a new fix, or the member's own fix to edit, with its save and cancel. */
 @Component({
@@ -23,4 +23,5 @@ import { SingleQuestionFlow } from './single-question-flow';
 })
 export class FixFormModal {
   protected readonly flow = inject(SingleQuestionFlow);
+  protected readonly hasText = hasText;
 }

@@ -141,6 +141,8 @@ export class SingleQuestionController {
 
   private async removeQuestion(): Promise<void> {
     if (await this.flow.removeQuestion()) {
+      // The Search tab's stack goes back to its results first, so that it never shows the question again.
+      if (screenState(this.stateName)?.tab === 'search') await this.stateService.go('tabs.search', {}, { direction: 'back', animated: false });
       await this.stateService.go('tabs.home', {}, { direction: 'back' });
     }
   }

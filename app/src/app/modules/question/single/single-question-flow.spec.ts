@@ -9,7 +9,7 @@ import { QuestionService } from '../../../services/database/question-service';
 import { ScoreService } from '../../../services/database/score-service';
 import { UserService } from '../../../services/database/user-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
-import { FIXES_ERROR, FIX_COMMENTS_ERROR, FIX_SAVE_ERROR, QUESTION_ERROR, SingleQuestionFlow } from './single-question-flow';
+import { DELETE_ERROR, FIXES_ERROR, FIX_COMMENTS_ERROR, FIX_SAVE_ERROR, QUESTION_ERROR, SingleQuestionFlow } from './single-question-flow';
 
 /** Lets the replies given so far reach the flow. */
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -48,6 +48,8 @@ describe('SingleQuestionFlow', () => {
         'saveFix',
         'acceptQuestionFix',
         'addFixComment',
+        'addQuestionComment',
+        'deleteQuestion',
       ].map((operation) => [operation, handlersOf(operation)]),
     );
     TestBed.configureTestingModule({
@@ -157,6 +159,7 @@ describe('SingleQuestionFlow', () => {
 
     // A failed save keeps the modal open with its text.
     flow.showFixModal();
+    flow.typeFix('Plugs');
     void flow.saveFix();
     fail('saveFix');
     await settled();
@@ -190,5 +193,66 @@ describe('SingleQuestionFlow', () => {
     await flow.acceptQuestionFix(fix);
     expect(pending['acceptQuestionFix'] ?? []).toHaveLength(0);
     expect(flow.fixed()).toBe(false);
+  });
+
+  it.each(['', '   ', ' \n\t '])('a fix or comment of %j is never sent, nor does it show an error', async (blank) => {
+    loginName = 'fixer';
+    const fix = record('f1', { body: 'Coils', fix: false, author: member('fixer') });
+    const flow = await openWithFixes(fix);
+    flow.typeQuestionComment(blank);
+    await flow.saveQuestionComment();
+    flow.typeFixComment(blank);
+    await flow.saveFixComment(fix);
+    flow.showFixModal();
+    flow.typeFix(blank);
+    await flow.saveFix();
+    flow.showFixModal(fix);
+    flow.typeFix(blank);
+    await flow.saveFix();
+    expect(sent['addQuestionComment'] ?? []).toEqual([]);
+    expect(sent['addFixComment'] ?? []).toEqual([]);
+    expect(sent['saveFix'] ?? []).toEqual([]);
+    expect(fix.get('body')).toBe('Coils');
+    expect(flow.questionViewErrors()).toEqual([]);
+  });
+
+  it('a failed edit of a fix leaves the card with the stored text; a saved one shows the new text', async () => {
+    loginName = 'fixer';
+    const fix = record('f1', { body: 'Coils', fix: false, author: member('fixer') });
+    const flow = await openWithFixes(fix);
+    flow.showFixModal(fix);
+    flow.typeFix('Coils and leads');
+    void flow.saveFix();
+    expect(sent['saveFix'][0][0]).toBe(fix);
+    fail('saveFix');
+    await settled();
+    expect(flow.questionViewErrors()).toEqual([FIX_SAVE_ERROR]);
+    expect(flow.fixes()[0].get('body')).toBe('Coils');
+    // The modal keeps what was typed, so saving again sends it.
+    expect(flow.view().fix).toEqual({ id: 'f1', body: 'Coils and leads' });
+    void flow.saveFix();
+    expect(sent['saveFix'][1][0]).toBe(fix);
+    expect(fix.get('body')).toBe('Coils and leads');
+    answer('saveFix', fix);
+    await settled();
+    expect(flow.fixes()[0].get('body')).toBe('Coils and leads');
+    expect(flow.fixModalOpen()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal names its reason',
+      { code: 119, message: 'This question already has a fix, so it can no longer be deleted.' },
+      'This question already has a fix, so it can no longer be deleted.',
+    ],
+    ['a failure of the connection', { code: 100, message: 'XMLHttpRequest failed' }, DELETE_ERROR],
+    ['a refusal without a reason', { code: 119, message: '' }, DELETE_ERROR],
+  ])('deleting the question: %s', async (_case, error, shown) => {
+    const flow = await openWithFixes();
+    const removed = flow.removeQuestion();
+    expect(sent['deleteQuestion']).toHaveLength(1);
+    pending['deleteQuestion'].shift()!.error(error as never);
+    expect(await removed).toBe(false);
+    expect(flow.questionViewErrors()).toEqual([shown]);
   });
 });

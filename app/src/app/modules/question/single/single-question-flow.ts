@@ -1,8 +1,9 @@
 import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import Parse from 'parse';
 
 import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
-import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { ParseError, ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
 import { QuestionService, fixAcceptable } from '../../../services/database/question-service';
 import type { TextEntry } from '../../../services/database/question-records';
@@ -11,6 +12,7 @@ import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { RemovedQuestions } from '../../../state/removed-questions';
 import type { StateName } from '../../tabs/screen-map';
 import { loginNameOf } from './author-names';
 import { type AwardParties, awardForAcceptedFix, awardForNewFix } from './fix-awards';
@@ -35,6 +37,20 @@ export const COMMENT_SAVE_ERROR = 'There was an error saving the comment, please
 export const FIX_SAVE_ERROR = 'There was an error adding this fix, please try again';
 export const ACCEPT_ERROR = 'There was an error accepting the fix';
 export const DELETE_ERROR = 'There was an error deleting this question';
+
+/** A fix or comment holds more than white space: the server stores no empty one, and an empty fix earns nothing. */
+export function hasText(body: string | null | undefined): boolean {
+  return (body ?? '').trim() !== '';
+}
+
+/**
+ * The server's own reason when it refuses to delete the question (it already has a fix, which a
+ * screen opened earlier does not know of); null for other failures, which keep the general text.
+ */
+function deleteRefusal(error: unknown): string | null {
+  const { code, message } = (error ?? {}) as Partial<ParseError>;
+  return code === Parse.Error.OPERATION_FORBIDDEN && typeof message === 'string' && message.trim() !== '' ? message : null;
+}
 
 /** After layout, the wait before scrolling to a fix named in the address. */
 export const SCROLL_DELAY_MS = 150;
@@ -62,6 +78,7 @@ export class SingleQuestionFlow {
   private readonly overlay = inject(LoadingOverlay);
   private readonly haptics = inject(HapticsAdapter);
   private readonly injector = inject(Injector);
+  private readonly removedQuestions = inject(RemovedQuestions);
   private readonly builds = new LatestRun();
 
   private readonly state = signal<ThreadView>(emptyThread());
@@ -207,12 +224,13 @@ export class SingleQuestionFlow {
 
   async saveQuestionComment(): Promise<void> {
     const { question, questionComment } = this.view();
-    if (!question) return;
+    if (!question || !hasText(questionComment.body)) return;
     await this.saveComment((handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers), withQuestionComment);
   }
 
   async saveFixComment(fix: ParseObject): Promise<void> {
     const { fixComment } = this.view();
+    if (!hasText(fixComment.body)) return;
     await this.saveComment(
       (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers),
       (view, comment) => withFixComment(view, fix.id ?? '', comment),
@@ -257,13 +275,15 @@ export class SingleQuestionFlow {
 
   async saveFix(): Promise<void> {
     const { question, fix: record, fixes } = this.view();
-    if (!question) return;
+    if (!question || !hasText(record.body)) return;
     const editing = record.id !== undefined;
     let target: TextEntry | ParseObject = { body: record.body };
+    let storedBody: unknown;
     if (editing) {
       this.state.update((view) => ({ ...view, editingFix: true }));
       const existing = fixes.find((fix) => fix.id === record.id);
       if (!existing) return;
+      storedBody = existing.get('body');
       existing.set('body', record.body);
       target = existing;
     }
@@ -271,6 +291,11 @@ export class SingleQuestionFlow {
     try {
       saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers));
     } catch {
+      if (editing) {
+        // The card shows what is stored; the modal keeps the text for another try.
+        (target as ParseObject).set('body', storedBody);
+        this.state.update((view) => ({ ...view, fixes: [...view.fixes] }));
+      }
       this.addError(FIX_SAVE_ERROR);
       return;
     }
@@ -289,9 +314,10 @@ export class SingleQuestionFlow {
     if (!question) return false;
     try {
       await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers));
+      if (question.id) this.removedQuestions.add(question.id);
       return true;
-    } catch {
-      this.addError(DELETE_ERROR);
+    } catch (error) {
+      this.addError(deleteRefusal(error) ?? DELETE_ERROR);
       return false;
     }
   }

@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { TextRequired } from '../../../directives/text-required';
 import { VehicleBlock } from '../../../directives/vehicle-block';
 import { TipFactory } from '../../../factories/tip-factory';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
@@ -52,6 +53,7 @@ export function initialTipRecord(): TipRecord {
   styleUrl: './add-tip-controller.scss',
   imports: [
     FormsModule,
+    TextRequired,
     VehicleBlock,
     UppercaseFirstLetterPipe,
     ScreenHeader,
@@ -100,6 +102,16 @@ export class AddTipController implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.removeBackHandler?.();
+  }
+
+  /**
+   * The screen stays in its tab, so after a complete send the member comes back to the thank-you
+   * panel by "Submit a tip" or the tab; each entry after a send starts the next tip instead.
+   */
+  ionViewWillEnter(): void {
+    if (!this.submittedSuccessfully()) return;
+    this.resetScreen();
+    this.tipFactory.setData(this.record);
   }
 
   /** The tip stores the picked make's and model's objectIds; the block clears the model with a new make. */

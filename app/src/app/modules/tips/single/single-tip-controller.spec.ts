@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { textOf } from '../../../../testing/text-of';
-import { PICTURES_NOT_LOADED, SingleTipController, TIP_NOT_LOADED, tipDateText } from './single-tip-controller';
+import { PICTURES_NOT_LOADED, SingleTipController, TIP_NOT_AVAILABLE, TIP_NOT_LOADED, tipDateText } from './single-tip-controller';
 import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 
 const parseObject = (fields: Record<string, unknown>, id = 'x') => fakeParseRecord(fields, { id });
@@ -20,10 +20,12 @@ const parseObject = (fields: Record<string, unknown>, id = 'x') => fakeParseReco
 describe('SingleTipController', () => {
   let tip: ParseObject | 'missing';
   let pictures: ParseObject[] | 'fails';
+  let signedIn: string;
 
   beforeEach(() => {
     tip = 'missing';
     pictures = [];
+    signedIn = 'reader';
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -35,7 +37,7 @@ describe('SingleTipController', () => {
             getTipPictures: async () => (pictures === 'fails' ? Promise.reject({ code: 100 }) : pictures),
           },
         },
-        { provide: UserService, useValue: { getUserProfilePicture: () => null } },
+        { provide: UserService, useValue: { getUserProfilePicture: () => null, getLoggedInUser: () => parseObject({}, signedIn) } },
         { provide: ConfigService, useValue: { getConfigItem: (key: string) => ({ p: 'Petrol', d: 'Diesel' })[key] } },
         { provide: LoadingOverlay, useValue: fakeLoadingOverlay() },
         { provide: StateService, useValue: { go: async () => true } },
@@ -95,5 +97,30 @@ describe('SingleTipController', () => {
     const element = await open();
     expect(text(element, '[data-errors="tip"]')).toBe(TIP_NOT_LOADED);
     expect(element.querySelector('[data-block="details"]')).toBeNull();
+  });
+
+  it.each([
+    ['awaiting release, to another member', {}, 'reader', true, null],
+    ['rejected after its release, to another member', { status: 'rejected', displayDate: new Date(2020, 0, 6) }, 'reader', true, null],
+    ['awaiting release, to its author', {}, 'writer', true, 'By DaveM (not yet released)'],
+    ['rejected, to its author', { status: 'rejected' }, 'writer', true, 'By DaveM (rejected)'],
+    // The server hands a tip without public read access only to its author and the administrators.
+    ['awaiting release, handed out without public read access', {}, 'reader', false, 'By DaveM (not yet released)'],
+  ])('a tip %s', async (_case, fields, member, publicRead, byline) => {
+    signedIn = member;
+    tip = Object.assign(parseObject({ title: 'Glow plugs', status: 'new', author: parseObject({ usernameOriginal: 'DaveM' }, 'writer'), ...fields }), {
+      getACL: () => ({ getPublicReadAccess: () => publicRead }),
+    });
+    const element = await open();
+    if (byline === null) {
+      expect(text(element, '[data-errors="tip"]')).toBe(TIP_NOT_AVAILABLE);
+      expect(element.querySelector('[data-block="details"]')).toBeNull();
+      expect(text(element, '[data-field="title"]')).toBe('');
+    } else {
+      expect(element.querySelector('[data-errors="tip"]')).toBeNull();
+      expect(text(element, '[data-row="author"]')).toBe(byline);
+      expect(text(element, '[data-field="title"]')).toBe('Glow plugs');
+    }
+    expect(element.querySelector('[data-field="date"]')).toBeNull();
   });
 });

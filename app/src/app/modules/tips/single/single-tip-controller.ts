@@ -22,6 +22,28 @@ import { VideoLightbox } from './video-lightbox';
 
 export const TIP_NOT_LOADED = 'There was an error retrieving this tip';
 export const PICTURES_NOT_LOADED = 'There was an error retrieving the pictures';
+export const TIP_NOT_AVAILABLE = 'This tip is not available';
+
+/** Where a tip stands: shown to every member once released; before that, or once rejected, only to its author and the administrators. */
+export type TipRelease = 'released' | 'awaiting' | 'rejected';
+
+export function releaseOf(tip: ParseObject): TipRelease {
+  if (tip.get('status') === 'rejected') return 'rejected';
+  return tip.get('displayDate') instanceof Date ? 'released' : 'awaiting';
+}
+
+/**
+ * Whether the member may see this tip. The server gives an unreleased tip only to its author and
+ * the administrators, without public read access; a tip that still says everyone may read it but
+ * has no release is shown to its author only.
+ */
+export function mayReadTip(tip: ParseObject, memberId: string | undefined): boolean {
+  if (releaseOf(tip) === 'released') return true;
+  const author = tip.get('author') as ParseUser | undefined;
+  if (memberId !== undefined && author?.id === memberId) return true;
+  const acl = typeof tip.getACL === 'function' ? tip.getACL() : undefined;
+  return !!acl && !acl.getPublicReadAccess();
+}
 
 /** A display date as the single tip shows it, in local time: Thu 3 Dec 2015. */
 export function tipDateText(displayDate: Date | undefined | null): string {
@@ -35,6 +57,7 @@ export interface TipDetails {
   authorPicture: string | null;
   hasAuthor: boolean;
   dateText: string;
+  release: TipRelease;
   makeName: string | null;
   modelName: string | null;
   vehicleDOB: string | null;
@@ -101,6 +124,10 @@ export class SingleTipController {
       return;
     }
     if (!current()) return;
+    if (!mayReadTip(tip, this.userService.getLoggedInUser()?.id)) {
+      this.errors.set([TIP_NOT_AVAILABLE]);
+      return;
+    }
     this.tip.set(this.detailsOf(tip));
     try {
       const pictures = await this.tipsService.getTipPictures(tip);
@@ -141,6 +168,7 @@ export class SingleTipController {
       authorName: author?.get('usernameOriginal') ?? null,
       authorPicture: author ? this.userService.getUserProfilePicture(author) : null,
       dateText: tipDateText(tip.get('displayDate') as Date | undefined),
+      release: releaseOf(tip),
       makeName: (tip.get('vehicleMake') as ParseObject | undefined)?.get('name') ?? null,
       modelName: (tip.get('vehicleModel') as ParseObject | undefined)?.get('name') ?? null,
       vehicleDOB: text('vehicleDOB'),
