@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { forgetSession, overlayGone } from '../support/account-screens';
+import { forgetSession, openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { overlayGone } from '../support/screens';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
 import { keepScreenSizes, SCREEN_SIZES } from '../support/screen-sizes';
 
 const stack = inject('stack');

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { field, forgetSession, keepScreenshot, overlayGone, watchForOverlay } from '../support/account-screens';
+import { forgetSession } from '../support/log-in';
+import { activateMember, createMember } from '../support/rows/members';
+import { readOutbox } from '../support/rows/outbox';
+import { field, keepScreenshot, overlayGone, watchForOverlay } from '../support/screens';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { activateMember, createMember, readOutbox } from '../support/members';
 
 const stack = inject('stack');
 

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { field, findRows, forgetSession, keepScreenshot, overlayGone, sampleJpeg, userPointer } from '../support/account-screens';
+import { sampleJpeg } from '../support/fixtures';
+import { forgetSession } from '../support/log-in';
+import { findRows, userPointer } from '../support/rows/rest';
+import { field, keepScreenshot, overlayGone } from '../support/screens';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
-import { field, overlayGone } from '../support/account-screens';
+import { drawnJpeg } from '../support/fixtures';
+import { openAppSignedIn } from '../support/log-in';
+import { makeId } from '../support/rows/catalogue';
+import { createActiveMember, activateMember, type CreatedMember } from '../support/rows/members';
+import { attachmentsOf, questionsTitled } from '../support/rows/questions';
+import { field, overlayGone, askScreen, attachmentsScreen, imageSize, pickFromCatalogue, uploadPhoto } from '../support/screens';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, makeId, openAppSignedIn } from '../support/home-data';
-import { activateMember, type CreatedMember } from '../support/members';
-import {
-  askScreen,
-  attachmentsOf,
-  attachmentsScreen,
-  drawnJpeg,
-  imageSize,
-  pickFromCatalogue,
-  questionsTitled,
-  uploadPhoto,
-} from '../support/question-screens';
 
 const stack = inject('stack');
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, memberSpecialities, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, memberSpecialities, type CreatedMember } from '../support/rows/members';
 
 const stack = inject('stack');
 

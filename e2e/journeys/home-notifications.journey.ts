@@ -2,9 +2,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { acceptFix, notificationsOf, releasedTip, waitForNotificationKinds } from '../support/finding-data';
-import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { notificationsOf, waitForNotificationKinds } from '../support/rows/notifications';
+import { acceptFix, createFix, createQuestion } from '../support/rows/questions';
+import { releasedTip } from '../support/rows/tips';
+import { recordHighlightedFixes } from '../support/screens';
 
 const stack = inject('stack');
 const run = Math.random().toString(36).slice(2, 7);
@@ -40,12 +43,13 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     other = await createActiveMember(stack, [], { usernameOriginal: `OscarOther${run}` });
     quiet = await createActiveMember(stack, [], { usernameOriginal: `QuinnQuiet${run}` });
     // A fix on the member's question, the member's fix accepted on another's, the member's tip released.
-    questionId = await createQuestion(stack, member, { title: `Insignia stalls ${run}`, make: 'Vauxhall' });
+    // Peugeot: a make no other journey's members specialise in, so that their lists hold only their own questions.
+    questionId = await createQuestion(stack, member, { title: `Peugeot 308 stalls ${run}`, make: 'Peugeot' });
     // The member's own fixes around the notified one (an own fix notifies nobody), so that it starts below the fold.
     for (let index = 0; index < 8; index++) await createFix(stack, questionId, member);
     fixId = await createFix(stack, questionId, other);
     for (let index = 0; index < 4; index++) await createFix(stack, questionId, member);
-    const othersQuestion = await createQuestion(stack, other, { title: `Meriva rattles ${run}`, make: 'Vauxhall' });
+    const othersQuestion = await createQuestion(stack, other, { title: `Peugeot Partner rattles ${run}`, make: 'Peugeot' });
     const membersFix = await createFix(stack, othersQuestion, member);
     await acceptFix(stack, other, othersQuestion, membersFix);
     tipId = await releasedTip(stack, member, `Bleed the clutch from the bottom ${run}`);
@@ -60,6 +64,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     const { page } = browser;
     const stored = await notificationsOf(stack, member);
     const byKind = (kind: string) => stored.find((each) => each.type === kind)!;
+    let highlightedFixes: () => Promise<string[]> = async () => [];
     expect(stored.map((each) => [each.type, each.read])).toEqual([
       ['t', false],
       ['a', false],
@@ -83,17 +88,7 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
       await expectAccessible(page, 'notifications with unread rows');
     });
     await step(page, stack, 'tapping the fix opens its question with the fix, in the Home tab', async () => {
-      // Records each fix card that carries the highlight, however briefly, from the tap on.
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { highlightedFixes: string[] }).highlightedFixes = seen;
-        const record = () =>
-          document.querySelectorAll('.fix--highlighted[data-fix-id]').forEach((card) => {
-            const id = card.getAttribute('data-fix-id')!;
-            if (!seen.includes(id)) seen.push(id);
-          });
-        new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-      });
+      highlightedFixes = await recordHighlightedFixes(page);
       await screen(page)
         .locator(`[data-notification-id="${byKind('f').objectId}"]`)
         .click();
@@ -102,11 +97,11 @@ describe.skipIf(!stack.chromium)('the notifications screen', () => {
     });
     await step(page, stack, 'the single question screen shows the question, scrolled to the fix, which was highlighted and fades back', async () => {
       await singleQuestion(page)
-        .locator('[data-field="title"]', { hasText: `Insignia stalls ${run}` })
+        .locator('[data-field="title"]', { hasText: `Peugeot 308 stalls ${run}` })
         .waitFor();
       await expect.poll(() => singleQuestion(page).locator('[data-field="reply-count"]').textContent()).toBe('13 replies');
       const card = singleQuestion(page).locator(`ion-card[data-fix-id="${fixId}"]`);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { highlightedFixes: string[] }).highlightedFixes)).toContain(fixId);
+      await expect.poll(highlightedFixes).toContain(fixId);
       await expect.poll(() => card.evaluate((element) => element.classList.contains('fix--highlighted'))).toBe(false);
       const position = () =>
         card.evaluate(async (element) => {

@@ -2,20 +2,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import {
-  addSpecialities,
-  clearScores,
-  createActiveMember,
-  createFix,
-  createQuestion,
-  logInThroughSplash,
-  openAppSignedIn,
-  setConfig,
-  setScore,
-  unreadNotifications,
-  waitForUnreadNotifications,
-} from '../support/home-data';
-import type { CreatedMember } from '../support/members';
+import { logInThroughSplash, openAppSignedIn } from '../support/log-in';
+import { addSpecialities, createActiveMember, type CreatedMember } from '../support/rows/members';
+import { unreadNotifications, waitForUnreadNotifications } from '../support/rows/notifications';
+import { createFix, createQuestion } from '../support/rows/questions';
+import { setConfig } from '../support/rows/rest';
+import { clearScores, setScore } from '../support/rows/scores';
 
 const stack = inject('stack');
 // Display names are unique on a stack that other journeys share.

@@ -1,23 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
-import { sampleJpeg } from '../support/account-screens';
+import { sampleJpeg } from '../support/fixtures';
+import { openAppSignedIn } from '../support/log-in';
+import { type CatalogueEntry, modelsOf } from '../support/rows/catalogue';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { createFixComments, createFixes, createQuestionAbout, createQuestionPhoto, fixRows, questionRow } from '../support/rows/questions';
+import { countOf } from '../support/rows/rest';
+import { currentScorePeriod, monthScore, pointsFor } from '../support/rows/scores';
+import { recordHighlightedFixes } from '../support/screens';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, currentScorePeriod, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
-import {
-  type CatalogueEntry,
-  countOf,
-  createFixComments,
-  createFixes,
-  createQuestionAbout,
-  createQuestionPhoto,
-  fixRows,
-  modelsOf,
-  monthScore,
-  pointsFor,
-  questionRow,
-} from '../support/question-data';
 
 const stack = inject('stack');
 const run = Math.random().toString(36).slice(2, 7);
@@ -282,6 +274,7 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       requests.push({ className: match[1], start: timing.startTime, end: timing.startTime + timing.responseEnd, body: request.postData() ?? '' });
     });
     let opened = 0;
+    const highlightedFixes = await recordHighlightedFixes(page);
     await step(page, stack, 'open the fix notification address', async () => {
       await openAppSignedIn(page, stack, asker);
       await home(page).locator('ion-title', { hasText: 'Home' }).waitFor();
@@ -290,6 +283,7 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       await expect.poll(() => screen(page).locator('[data-field="reply-count"]').textContent(), { timeout: 20_000 }).toBe('50 replies');
     });
     await step(page, stack, 'the fix shows highlighted, is scrolled to, and fades back', async () => {
+      await expect.poll(highlightedFixes).toEqual([target]);
       await expect.poll(() => fixCard(page, target).evaluate((card) => card.classList.contains('fix--highlighted'))).toBe(false);
       const offset = () =>
         fixCard(page, target).evaluate((card) => {
@@ -316,6 +310,14 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       const last = Math.max(...loads.map((request) => request.end));
       const fixes = of('Fix')[0];
       const fixComments = of('FixComment')[0];
+      // Nothing waits for the fixes: the other loads are on their way before the fixes have arrived.
+      expect(
+        ['FixComment', 'QuestionComment', 'QuestionAttachments'].map((className) => [className, of(className).map((request) => request.start < fixes.end)]),
+      ).toEqual([
+        ['FixComment', [true]],
+        ['QuestionComment', [true]],
+        ['QuestionAttachments', [true]],
+      ]);
       console.info(
         `busy question: ${loads.length} requests (${loads.map((request) => request.className).join(', ')}); fixes sent at +${Math.round(fixes.start - opened)} ms, ` +
           `fix comments at +${Math.round(fixComments.start - opened)} ms; all answered ${Math.round(last - opened)} ms after opening the address`,

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, createFix, createQuestion, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { createFix, createQuestion } from '../support/rows/questions';
 
 const stack = inject('stack');
 // A word no other journey's question holds, so that the searches find only this run's questions.
@@ -82,11 +84,49 @@ describe.skipIf(!stack.chromium)('the search screen', () => {
     await step(page, stack, "a word missing from a question's keywords excludes it", async () => {
       expect(await resultsOf(page, `${token} idle misfire`, 1)).toEqual([idle]);
     });
-    await step(page, stack, 'spaces only do nothing: the results stay', async () => {
-      await searchFor(page, '    ');
-      await page.waitForTimeout(300);
-      expect(await rowIds(page)).toEqual([idle]);
-      expect(await screen(page).locator('[data-badge="results-count"]').textContent()).toBe('1');
+    await step(page, stack, 'spaces only do nothing: no search is sent and the results stay', async () => {
+      const searchesSent: string[] = [];
+      const record = (request: Request) => {
+        const body = request.postData() ?? '';
+        if (new URL(request.url()).pathname.endsWith('/classes/Question') && body.includes('keywords')) searchesSent.push(body);
+      };
+      page.on('request', record);
+      try {
+        // The fewest result rows shown at any moment from here until the screen has drawn what the key did.
+        await screen(page).evaluate((element) => {
+          const state = window as unknown as { fewestRows: number; stopCounting: () => void };
+          const count = () => element.querySelectorAll('[data-list="search-results"] [data-question-id]').length;
+          state.fewestRows = count();
+          const observer = new MutationObserver(() => (state.fewestRows = Math.min(state.fewestRows, count())));
+          observer.observe(element, { subtree: true, childList: true });
+          state.stopCounting = () => observer.disconnect();
+        });
+        await searchFor(page, '    ');
+        const fewestRows = await page.evaluate(
+          () =>
+            new Promise<number>((resolve) =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const state = window as unknown as { fewestRows: number; stopCounting: () => void };
+                  state.stopCounting();
+                  resolve(state.fewestRows);
+                }),
+              ),
+            ),
+        );
+        expect(fewestRows).toBe(1);
+        expect(await rowIds(page)).toEqual([idle]);
+        expect(await screen(page).locator('[data-badge="results-count"]').textContent()).toBe('1');
+        // A search the member does send comes next; had the spaces sent one too, it would have gone first.
+        const answered = page.waitForResponse((response) => response.request().postData()?.includes(`"${token}"`) === true);
+        await searchFor(page, `${token} idle misfire`);
+        await answered;
+        await expect.poll(() => rowIds(page)).toEqual([idle]);
+      } finally {
+        page.off('request', record);
+      }
+      expect(searchesSent).toHaveLength(1);
+      expect(searchesSent[0]).toContain(`"${token}"`);
     });
     await step(page, stack, 'a search that finds nothing shows "No results found"', async () => {
       await searchFor(page, `${token} gearbox`);

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, openBrowser, step } from '../support/browser';
-import { createActiveMember, openAppSignedIn } from '../support/home-data';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember } from '../support/rows/members';
 
 const stack = inject('stack');
 

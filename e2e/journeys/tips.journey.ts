@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
-import { createActiveMember, openAppSignedIn } from '../support/home-data';
-import type { CreatedMember } from '../support/members';
-import { createReleasedTip, notificationsOf, releaseTip, tipPictures, tipsBy } from '../support/tips-data';
+import { openAppSignedIn } from '../support/log-in';
+import { createActiveMember, type CreatedMember } from '../support/rows/members';
+import { notificationsOf } from '../support/rows/notifications';
+import { createReleasedTip, releaseTip, tipPictures, tipsBy } from '../support/rows/tips';
 
 const stack = inject('stack');
 
@@ -158,24 +159,24 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       expect(rows.map((row) => row['caption'])).toEqual(['Strap under the battery tray']);
     });
 
-    await step(page, stack, '"Show list": the tip is not listed before its release', async () => {
-      await addTip(page).locator('[data-action="show-list"]').click();
-      await tipsList(page).locator('[data-action="submit-tip"]').waitFor();
-      await expect.poll(() => tipsList(page).locator('[data-error="tips"], [data-list="tips"]').count()).toBe(1);
-      expect(await tipsList(page).locator(`[data-tip="${tipId}"]`).count()).toBe(0);
-    });
-
     const older = new Date(Date.now() - 3 * 24 * 3600 * 1000);
     let videoTipId = '';
     let rejectedTipId = '';
-    await step(page, stack, 'released by an administrator, it is listed first with "Posted by"; a rejected tip is never listed', async () => {
-      await releaseTip(stack, tipId);
+    await step(page, stack, '"Show list": the tip is not listed before its release, beside one that is', async () => {
       videoTipId = await createReleasedTip(stack, author, {
         make: 'Ford',
         displayDate: older,
         title: `Timing belt video ${run}`,
         videoLink: 'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ',
       });
+      await addTip(page).locator('[data-action="show-list"]').click();
+      // The list itself, loaded with the released tip: an error row or an empty list does not do.
+      await tipsList(page).locator(`[data-list="tips"] [data-tip="${videoTipId}"]`).waitFor();
+      expect(await tipsList(page).locator(`[data-tip="${tipId}"]`).count()).toBe(0);
+    });
+
+    await step(page, stack, 'released by an administrator, it is listed first with "Posted by"; a rejected tip is never listed', async () => {
+      await releaseTip(stack, tipId);
       rejectedTipId = await createReleasedTip(stack, author, { make: 'Ford', displayDate: older, title: `Rejected ${run}`, status: 'rejected' });
       await openAppSignedIn(page, stack, author, '#/tabs/tips');
       const entries = tipsList(page).locator('[data-list="tips"] ion-item');

@@ -43,3 +43,19 @@ export const CHROMIUM_ARGS = [
 export function useSandbox(): boolean {
   return process.getuid?.() !== 0;
 }
+
+/**
+ * The browser the journeys drive, or null when the run asks to go without them (`SKIP_JOURNEYS=1`).
+ * Without a browser the run fails rather than passing with no journey run; CI may not skip them.
+ */
+export function journeyBrowser(env: NodeJS.ProcessEnv = process.env): string | null {
+  const ci = env.CI === 'true';
+  if (env.SKIP_JOURNEYS === '1') {
+    if (ci) throw new Error('e2e: SKIP_JOURNEYS=1 is refused under CI, where the journeys must run');
+    return null;
+  }
+  const found = findChromium(env);
+  if (found) return found;
+  const why = env.CHROME_PATH?.trim() ? `CHROME_PATH (${env.CHROME_PATH}) is not an executable` : 'no Chromium on PATH; install chromium or set CHROME_PATH';
+  throw new Error(`e2e: the journeys cannot run: ${why}${ci ? '' : '. SKIP_JOURNEYS=1 runs the suite without them'}`);
+}

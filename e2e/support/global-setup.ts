@@ -4,17 +4,13 @@ import type { TestProject } from 'vitest/node';
 
 import { type TestServer, startTestServer } from '../../server/src/testing/test-server';
 import { ensureAppBuilt, repoRoot } from './app-build';
-import { findChromium } from './chromium';
+import { journeyBrowser } from './chromium';
 import type { ProvidedStack } from './stack';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromium = findChromium() ?? null;
+  const chromium = journeyBrowser();
   if (!chromium) {
-    const line = 'e2e: no Chromium found (set CHROME_PATH or install chromium); the journeys are skipped';
-    if (process.env.CI === 'true') {
-      throw new Error(line.replace('are skipped', 'cannot run under CI'));
-    }
-    console.warn(line);
+    console.warn('e2e: SKIP_JOURNEYS=1, the journeys are skipped');
   }
 
   const resultsDir = path.join(repoRoot, 'e2e', 'results');

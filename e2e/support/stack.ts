@@ -6,7 +6,7 @@ export interface ProvidedStack {
   javascriptKey: string;
   masterKey: string;
   dataDir: string;
-  /** The browser executable, or null when none was found (journeys are then skipped). */
+  /** The browser executable, or null when the run asked to skip the journeys. */
   chromium: string | null;
   resultsDir: string;
 }

@@ -1,24 +1,8 @@
-import { makeId } from './home-data';
+import type { ProvidedStack } from '../stack';
+import { makeId, someModelOf } from './catalogue';
 import type { CreatedMember } from './members';
-import type { ProvidedStack } from './stack';
+import { type Json, master, pointer, where } from './rest';
 
-type Json = Record<string, unknown>;
-
-async function master<T>(stack: ProvidedStack, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${stack.serverURL}${path}`, {
-    method,
-    headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-Master-Key': stack.masterKey, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as T & { error?: string; code?: number };
-  if (!response.ok) {
-    throw new Error(`${method} ${path}: ${response.status} ${answer.code ?? ''} ${answer.error ?? ''}`);
-  }
-  return answer;
-}
-
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
-const where = (condition: Json) => encodeURIComponent(JSON.stringify(condition));
 const date = (value: Date) => ({ __type: 'Date', iso: value.toISOString() });
 
 /** The member's tips as stored, newest first. */
@@ -45,17 +29,12 @@ export async function releaseTip(stack: ProvidedStack, tipId: string, displayDat
 export async function createReleasedTip(stack: ProvidedStack, author: CreatedMember, fields: Json & { make: string; displayDate: Date }): Promise<string> {
   const { make, displayDate, ...rest } = fields;
   const makeObjectId = await makeId(stack, make);
-  const { results } = await master<{ results: { objectId: string }[] }>(
-    stack,
-    'GET',
-    `/classes/VehicleModel?where=${where({ vehicleMake: pointer('VehicleMake', makeObjectId) })}&limit=1`,
-  );
   const created = await master<{ objectId: string }>(stack, 'POST', '/classes/TipOfTheDay', {
     author: pointer('_User', author.objectId),
     status: 'approved',
     vehicleVRM: 'AB12CDE',
     vehicleMake: pointer('VehicleMake', makeObjectId),
-    vehicleModel: pointer('VehicleModel', results[0].objectId),
+    vehicleModel: pointer('VehicleModel', await someModelOf(stack, makeObjectId)),
     fuelType: 'd',
     description: 'Seeded by a journey',
     ...rest,
@@ -65,12 +44,15 @@ export async function createReleasedTip(stack: ProvidedStack, author: CreatedMem
   return created.objectId;
 }
 
-/** The member's notifications of one kind, as stored. */
-export async function notificationsOf(stack: ProvidedStack, member: CreatedMember, type: string): Promise<Json[]> {
-  const { results } = await master<{ results: Json[] }>(
-    stack,
-    'GET',
-    `/classes/Notification?where=${where({ user: pointer('_User', member.objectId), type })}`,
-  );
-  return results;
+/** A tip by `author` sent as new and then put on display by an administrator; the server notifies its author. */
+export async function releasedTip(stack: ProvidedStack, author: CreatedMember, title: string): Promise<string> {
+  const { objectId } = await master<{ objectId: string }>(stack, 'POST', '/classes/TipOfTheDay', {
+    author: pointer('_User', author.objectId),
+    status: 'new',
+    title,
+    description: 'Seeded by a journey',
+    ACL: { '*': { read: true }, [author.objectId]: { read: true, write: true } },
+  });
+  await releaseTip(stack, objectId);
+  return objectId;
 }

@@ -1,40 +1,37 @@
-import { makeId } from './home-data';
-import type { CreatedMember } from './members';
-import type { ProvidedStack } from './stack';
+import type { ProvidedStack } from '../stack';
+import { type CatalogueEntry, makeId, someModelOf } from './catalogue';
+import { type CreatedMember, restLogIn } from './members';
+import { findRows, type Json, master, pointer, rest, where } from './rest';
 
-// Questions, fixes, comments and photos made through the server, for the question screens' journeys.
+// Questions, fixes, comments and photos made through the server, as the question screens would have stored them.
 
-type Json = Record<string, unknown>;
+export interface QuestionFields {
+  title: string;
+  make: string;
+  fixed?: boolean;
+  faultCode?: string;
+}
 
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
-
-async function master<T>(stack: ProvidedStack, method: string, path: string, body?: unknown, contentType = 'application/json'): Promise<T> {
-  const response = await fetch(`${stack.serverURL}${path}`, {
-    method,
-    headers: { 'X-Parse-Application-Id': stack.appId, 'X-Parse-Master-Key': stack.masterKey, 'Content-Type': contentType },
-    body: body === undefined ? undefined : body instanceof Buffer ? new Blob([new Uint8Array(body)]) : JSON.stringify(body),
+/** A question as the ask screen would have saved it, about some model of the make. */
+export async function createQuestion(stack: ProvidedStack, author: CreatedMember, question: QuestionFields): Promise<string> {
+  const make = await makeId(stack, question.make);
+  const model = await someModelOf(stack, make);
+  const created = await master<{ objectId: string }>(stack, 'POST', '/classes/Question', {
+    author: pointer('_User', author.objectId),
+    fixed: question.fixed ?? false,
+    title: question.title,
+    vehicleVRM: 'AB12 CDE',
+    vehicleDOB: '2012/13',
+    vehicleMake: pointer('VehicleMake', make),
+    vehicleModel: pointer('VehicleModel', model),
+    fuelType: 'd',
+    ...(question.faultCode ? { faultCode: question.faultCode } : {}),
+    description: 'Seeded by a journey',
+    recipientType: 'all',
+    recipients: [],
+    ACL: { '*': { read: true }, [author.objectId]: { read: true, write: true } },
   });
-  const answer = (await response.json()) as T & { error?: string; code?: number };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${answer.code ?? ''} ${answer.error ?? ''}`);
-  return answer;
-}
-
-const where = (constraints: Json) => encodeURIComponent(JSON.stringify(constraints));
-
-export interface CatalogueEntry {
-  objectId: string;
-  name: string;
-}
-
-/** The catalogue's models of a make, by name. */
-export async function modelsOf(stack: ProvidedStack, makeName: string): Promise<CatalogueEntry[]> {
-  const make = await makeId(stack, makeName);
-  const { results } = await master<{ results: CatalogueEntry[] }>(
-    stack,
-    'GET',
-    `/classes/VehicleModel?where=${where({ vehicleMake: pointer('VehicleMake', make) })}&order=name&keys=name&limit=1000`,
-  );
-  return results;
+  return created.objectId;
 }
 
 export interface NewQuestion {
@@ -45,6 +42,7 @@ export interface NewQuestion {
   faultCode?: string;
 }
 
+/** A question about the given model. */
 export async function createQuestionAbout(stack: ProvidedStack, author: CreatedMember, question: NewQuestion): Promise<string> {
   const created = await master<{ objectId: string }>(stack, 'POST', '/classes/Question', {
     author: pointer('_User', author.objectId),
@@ -60,6 +58,18 @@ export async function createQuestionAbout(stack: ProvidedStack, author: CreatedM
     recipientType: 'all',
     recipients: [],
     ACL: { '*': { read: true }, [author.objectId]: { read: true, write: true } },
+  });
+  return created.objectId;
+}
+
+/** An unread fix by `author`; the server notifies the question's author. */
+export async function createFix(stack: ProvidedStack, questionId: string, author: CreatedMember): Promise<string> {
+  const created = await master<{ objectId: string }>(stack, 'POST', '/classes/Fix', {
+    question: pointer('Question', questionId),
+    author: pointer('_User', author.objectId),
+    body: 'Check the injector loom',
+    fix: false,
+    read: false,
   });
   return created.objectId;
 }
@@ -107,13 +117,29 @@ export async function createFixComments(stack: ProvidedStack, fixIds: string[], 
 
 /** A photo of the question with its caption, as the ask screen would have stored it. */
 export async function createQuestionPhoto(stack: ProvidedStack, questionId: string, author: CreatedMember, jpeg: Buffer, caption: string): Promise<void> {
-  const file = await master<{ name: string; url: string }>(stack, 'POST', `/files/attachment_${questionId}.jpg`, jpeg, 'image/jpeg');
+  const file = await master<{ name: string; url: string }>(stack, 'POST', `/files/attachment_${questionId}.jpg`, jpeg, { 'Content-Type': 'image/jpeg' });
   await master(stack, 'POST', '/classes/QuestionAttachments', {
     question: pointer('Question', questionId),
     file: { __type: 'File', name: file.name, url: file.url },
     caption,
     ACL: { '*': { read: true }, [author.objectId]: { read: true, write: true }, 'role:admin': { write: true } },
   });
+}
+
+/** What the asker's "accept" does: question and fix saved as fixed together; the server notifies the fixer. */
+export async function acceptFix(stack: ProvidedStack, asker: CreatedMember, questionId: string, fixId: string): Promise<void> {
+  const { sessionToken } = await restLogIn(stack, asker);
+  await rest(
+    stack,
+    'PUT',
+    `/classes/Question/${questionId}`,
+    { fixed: true },
+    {
+      'X-Parse-Session-Token': sessionToken,
+      'X-Parse-JavaScript-Key': stack.javascriptKey,
+      'X-Parse-Cloud-Context': JSON.stringify({ acceptFix: { questionId, fixId } }),
+    },
+  );
 }
 
 export async function questionRow(stack: ProvidedStack, questionId: string): Promise<Json | null> {
@@ -126,28 +152,31 @@ export async function fixRows(stack: ProvidedStack, questionId: string): Promise
   return results;
 }
 
-export async function countOf(stack: ProvidedStack, className: string, constraints: Json): Promise<number> {
-  const { count } = await master<{ count: number }>(stack, 'GET', `/classes/${className}?where=${where(constraints)}&count=1&limit=0`);
-  return count;
+export interface StoredQuestion {
+  objectId: string;
+  title: string;
+  vehicleVRM: string;
+  vehicleDOB: string;
+  vehicleMake: { objectId: string };
+  vehicleModel: { objectId: string };
+  fuelType: string;
+  faultCode?: string;
+  recipients: string[];
+  recipientType: string;
+  keywords: string[];
+  author: { objectId: string };
+  fixed: boolean;
 }
 
-/** The member's score this month (0 without a row). */
-export async function monthScore(stack: ProvidedStack, member: CreatedMember, period: string): Promise<number> {
-  const { results } = await master<{ results: { score: number }[] }>(
-    stack,
-    'GET',
-    `/classes/UserScore?where=${where({ user: pointer('_User', member.objectId), scorePeriod: period })}`,
-  );
-  return results.reduce((sum, row) => sum + row.score, 0);
+export function questionsTitled(stack: ProvidedStack, title: string): Promise<StoredQuestion[]> {
+  return findRows<StoredQuestion>(stack, 'Question', { title });
 }
 
-/** The current points of a scoring action (the most recently updated row counts). */
-export async function pointsFor(stack: ProvidedStack, action: string): Promise<number> {
-  const { results } = await master<{ results: { points: number }[] }>(
-    stack,
-    'GET',
-    `/classes/LeaguePoints?where=${where({ scoreName: action })}&order=-updatedAt&limit=1`,
-  );
-  if (!results[0]) throw new Error(`no points for ${action}`);
-  return results[0].points;
+export interface StoredAttachment {
+  caption: string | null;
+  file: { name: string; url: string };
+}
+
+export function attachmentsOf(stack: ProvidedStack, questionId: string): Promise<StoredAttachment[]> {
+  return findRows<StoredAttachment>(stack, 'QuestionAttachments', { question: pointer('Question', questionId) });
 }
