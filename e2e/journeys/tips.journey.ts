@@ -93,14 +93,14 @@ describe.skipIf(!stack.chromium)('Tips: add a tip with pictures, release it, rea
       await form.locator('ion-input[name="title"] input').fill(title);
       await form.locator('ion-input[name="vehicleVRM"] input').pressSequentially('ab12cde');
       expect(await form.locator('ion-input[name="vehicleVRM"] input').inputValue()).toBe('AB12CDE');
-      await form.locator('[data-item="year"] ion-select').waitFor();
-      expect(await form.locator('[data-item="year"] ion-select').evaluate((select) => (select as unknown as { value: string }).value)).toBe('2012/13');
+      await form.locator('[data-field="year"] ion-select').waitFor();
+      expect(await form.locator('[data-field="year"] ion-select').evaluate((select) => (select as unknown as { value: string }).value)).toBe('2012/13');
       expect(await form.locator('app-catalogue-picker[data-picker="model"]').count()).toBe(0);
       await form.locator('app-catalogue-picker[data-picker="make"] input').pressSequentially('For');
       await form.locator('app-catalogue-picker[data-picker="make"] [data-picker="results"] [data-picker-item]', { hasText: /^\s*Ford\s*$/ }).click();
       await form.locator('app-catalogue-picker[data-picker="model"] input').pressSequentially('F');
       await form.locator('app-catalogue-picker[data-picker="model"] [data-picker="results"] [data-picker-item]').first().click();
-      await form.locator('[data-choice="fuel"]').waitFor();
+      await form.locator('[data-field="fuelType"]').waitFor();
       await form.locator('ion-radio[value="d"]').click();
       await form.locator('ion-input[name="faultCode"] input').fill('P0562');
       await form.locator('ion-textarea[name="description"] textarea').fill('Low voltage codes: clean and re-torque the earth strap first.');
