@@ -6,6 +6,9 @@ import type { ParseObject } from '../../services/database/backend-types';
 /** A found question with the list of all its fixes attached; the list is never saved. */
 export type SearchResult = ParseObject & { fixes: ParseObject[] };
 
+/** The backend's default page of results: what one search shows. */
+export const SEARCH_RESULTS_SHOWN = 100;
+
 // The fixes of a whole page of results come in one reply; the rows only count them.
 const FIX_LIMIT = 10_000;
 
@@ -13,8 +16,8 @@ const FIX_LIMIT = 10_000;
 @Injectable({ providedIn: 'root' })
 export class SearchQueries {
   /**
-   * Questions whose keywords hold every one of the words, with make and model loaded. Newest first,
-   * so that the backend's page of results is the newest matches; its default page size applies.
+   * Questions whose keywords hold every one of the words, with make and model loaded, newest first:
+   * the shown page and one row beyond it, which only tells that more match (`shownResults`).
    */
   findQuestions(words: readonly string[]): Promise<ParseObject[]> {
     return new Parse.Query('Question')
@@ -22,6 +25,8 @@ export class SearchQueries {
       .include('vehicleMake')
       .include('vehicleModel')
       .descending('createdAt')
+      .addDescending('objectId')
+      .limit(SEARCH_RESULTS_SHOWN + 1)
       .find();
   }
 
@@ -33,6 +38,11 @@ export class SearchQueries {
       .limit(FIX_LIMIT)
       .find();
   }
+}
+
+/** The questions a search shows, and whether more matched than it shows. */
+export function shownResults(found: readonly ParseObject[]): { questions: ParseObject[]; more: boolean } {
+  return { questions: found.slice(0, SEARCH_RESULTS_SHOWN), more: found.length > SEARCH_RESULTS_SHOWN };
 }
 
 /** Each question with its own fixes attached, in the questions' order. */
