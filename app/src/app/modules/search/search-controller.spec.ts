@@ -192,9 +192,7 @@ describe('the search screen', () => {
     await settle();
     expect(text('[data-heading="results"]')).toBe(heading);
     expect(fixQueries[0].questions).toHaveLength(Math.min(found, 100));
-    expect(text('[data-note="more-results"]')).toBe(
-      more ? 'Showing the newest 100 results; more questions match. Add words to narrow the search.' : undefined,
-    );
+    expect(text('[data-note="more-results"]')).toBe(more ? 'Showing the newest 100 results; more questions match. Add words to narrow the search.' : undefined);
   });
 
   it('a pull to refresh runs the last search again without the overlay, keeping the rows until the answer, and always completes', async () => {

@@ -280,9 +280,6 @@ export class QuestionService {
   }
 
   private questionsByUser(member: ParseUser, fixed: boolean, page: ListPage | undefined) {
-    return newestFirstPage(() => new Parse.Query('Question').equalTo('author', member).equalTo('fixed', fixed), page).include([
-      'vehicleMake',
-      'vehicleModel',
-    ]);
+    return newestFirstPage(() => new Parse.Query('Question').equalTo('author', member).equalTo('fixed', fixed), page).include(['vehicleMake', 'vehicleModel']);
   }
 }

@@ -98,9 +98,7 @@ export class HomeQuestionsController {
     current: () => boolean,
   ): Promise<{ answered: ParseObject[]; unanswered: ParseObject[] } | undefined> {
     try {
-      const questions = await whenAnswered<ParseObject[]>((handlers) =>
-        this.questionService.getQuestionsBySpecialities(member, this.makes, handlers, page),
-      );
+      const questions = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, this.makes, handlers, page));
       if (!current()) return undefined;
       if (questions.length === 0) return { answered: [], unanswered: [] };
       // One request for the whole page, whatever its length; each list keeps the questions' order.

@@ -176,7 +176,9 @@ describe('the question lists', () => {
       pending.clear();
       scroll.dispatchEvent(new CustomEvent('ionInfinite'));
       await fail('fixed');
-      await shown(fixture, () => expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again'));
+      await shown(fixture, () =>
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again'),
+      );
       expect(cardIds(element, 'fixed-questions')).toHaveLength(25);
       expect(complete).toHaveBeenCalledTimes(1);
       expect(scroll.disabled).toBe(false);
@@ -199,7 +201,9 @@ describe('the question lists', () => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh'));
       await fail('fixed');
       await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2));
-      await shown(fixture, () => expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again'));
+      await shown(fixture, () =>
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again'),
+      );
       expect(cardIds(element, 'fixed-questions'), 'the rows stay').toEqual(['b', 'a']);
       expect(overlay).toEqual([]);
     });
