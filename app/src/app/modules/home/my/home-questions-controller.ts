@@ -43,6 +43,8 @@ export class HomeQuestionsController {
   protected readonly after = signal<PagePosition | null>(null);
   /** The member's makes, asked once per build and used by every page. */
   private makes: ParseObject[] = [];
+  /** The member the list was built for; the next pages are theirs (asking the user service again would refetch the member). */
+  private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
 
   /** Called by the home screen on each of its visits: the first page anew, quietly (no overlay) for a pull to refresh. */
@@ -55,6 +57,7 @@ export class HomeQuestionsController {
     this.pageError.set(null);
     this.after.set(null);
     const member = this.userService.getLoggedInUser();
+    this.member = member;
     if (!member) {
       return;
     }
@@ -77,7 +80,7 @@ export class HomeQuestionsController {
 
   /** The next page, for the infinite scroll: two requests (questions, the member's fixes on them), appended below. */
   protected async more(event: CompletableEvent): Promise<void> {
-    const member = this.userService.getLoggedInUser();
+    const member = this.member;
     const after = this.after();
     if (!member || !after) return void (await event.target.complete());
     const current = this.builds.start();

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
-import type { ParseObject } from '../../../services/database/backend-types';
+import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import { type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
@@ -51,6 +51,8 @@ export class MyFixedQuestionsController {
   protected readonly pageError = signal<string | null>(null);
   /** Where the next page starts; null once the last page is in. */
   protected readonly after = signal<PagePosition | null>(null);
+  /** The member the list was built for; the next pages are theirs (asking the user service again would refetch the member). */
+  private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
 
   ionViewWillEnter(): void {
@@ -64,6 +66,7 @@ export class MyFixedQuestionsController {
     this.after.set(null);
     this.pageError.set(null);
     const member = this.userService.getLoggedInUser();
+    this.member = member;
     if (!member) {
       return;
     }
@@ -84,7 +87,7 @@ export class MyFixedQuestionsController {
 
   /** The next page, for the infinite scroll: one request, appended below. */
   protected async more(event: CompletableEvent): Promise<void> {
-    const member = this.userService.getLoggedInUser();
+    const member = this.member;
     const after = this.after();
     if (!member || !after) return void (await event.target.complete());
     const current = this.builds.start();

@@ -52,6 +52,8 @@ export class MyUnfixedQuestionsController {
   protected readonly pageError = signal<string | null>(null);
   /** Where the next page starts; null once the last page is in. */
   protected readonly after = signal<PagePosition | null>(null);
+  /** The member the list was built for; the next pages are theirs (asking the user service again would refetch the member). */
+  private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
 
   /** Called by the home screen on each of its visits: the first page anew, quietly (no overlay) for a pull to refresh. */
@@ -62,6 +64,7 @@ export class MyUnfixedQuestionsController {
     this.pageError.set(null);
     this.after.set(null);
     const member = this.userService.getLoggedInUser();
+    this.member = member;
     if (!member) {
       return;
     }
@@ -76,7 +79,7 @@ export class MyUnfixedQuestionsController {
 
   /** The next page, for the infinite scroll: two requests (questions, their unread fixes), appended below. */
   protected async more(event: CompletableEvent): Promise<void> {
-    const member = this.userService.getLoggedInUser();
+    const member = this.member;
     const after = this.after();
     if (!member || !after) return void (await event.target.complete());
     const current = this.builds.start();
