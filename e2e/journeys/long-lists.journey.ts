@@ -55,7 +55,8 @@ async function pullDown(page: Page, screen: string): Promise<void> {
   // Below the inner tabs, on the list itself.
   const y = Math.round(box.y + box.height / 3);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   try {
     await touch('touchStart', y);

@@ -12,7 +12,7 @@ const stack = inject('stack');
 const token = `zq${Math.random().toString(36).slice(2, 7)}`;
 
 const screen = (page: Page) => page.locator('app-search-controller:not(.ion-page-hidden)');
-const input = (page: Page) => screen(page).locator('ion-input input');
+const input = (page: Page) => screen(page).locator('ion-input[name="searchTerm"] input');
 const singleQuestion = (page: Page) => page.locator('app-single-question-controller:not(.ion-page-hidden)');
 const editQuestion = (page: Page) => page.locator('app-edit-question-controller:not(.ion-page-hidden)');
 const rowIds = (page: Page) =>

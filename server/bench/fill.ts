@@ -99,7 +99,8 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
      JOIN bench_make m ON true
      WHERE m.n = (i * 7 + k * 11) % (SELECT count(*) FROM bench_make)`,
     `INSERT INTO "Question" ("objectId", "createdAt", "updatedAt", author, fixed, title, "vehicleVRM", "vehicleDOB",
-        "vehicleMake", "vehicleModel", "fuelType", "faultCode", description, "recipientType", recipients, keywords, "_rperm", "_wperm")
+        "vehicleMake", "vehicleModel", "fuelType", "faultCode", description, "recipientType", recipients, keywords, "_rperm", "_wperm",
+        "normalisedFaultCode", "acceptedFixLine", "acceptedFixConfirmations")
      SELECT 'bq' || lpad(i::text, 8, '0'), now() - i * interval '7 minutes', now() - i * interval '7 minutes',
         'bm' || lpad((1 + i % ${members})::text, 8, '0'), i % 3 = 0,
         initcap(w[1 + i % 60]) || ' ' || w[1 + (i * 7) % 60] || ' and ' || w[1 + (i * 13) % 60],
@@ -107,7 +108,9 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
         'The ' || w[1 + i % 60] || ' comes with ' || w[1 + (i * 7) % 60] || ' ' || w[1 + (i * 13) % 60] || ' ' || w[1 + (i * 17) % 60],
         'all', '[]'::jsonb,
         to_jsonb(ARRAY[w[1 + i % 60], w[1 + (i * 7) % 60], w[1 + (i * 13) % 60], w[1 + (i * 17) % 60], w[1 + (i * 19) % 60], 'p0' || (100 + i % 900), 'ab12', 'cde']),
-        ARRAY['*', 'bm' || lpad((1 + i % ${members})::text, 8, '0')], ARRAY['bm' || lpad((1 + i % ${members})::text, 8, '0')]
+        ARRAY['*', 'bm' || lpad((1 + i % ${members})::text, 8, '0')], ARRAY['bm' || lpad((1 + i % ${members})::text, 8, '0')],
+        -- As the triggers keep them: the accepted fix (below) of a fixed question is its first.
+        'P0' || (100 + i % 900), CASE WHEN i % 3 = 0 THEN 'Check the loom and the earth strap' END, CASE WHEN i % 3 = 0 THEN 0 END
      FROM generate_series(1, ${questions}) i
      CROSS JOIN LATERAL (SELECT ${words()} AS w) words
      JOIN bench_make m ON m.n = (i * 7) % (SELECT count(*) FROM bench_make)`,

@@ -1,3 +1,4 @@
+import { recordAcceptedFix } from './known-fix-fields';
 import { notifyMembers, quoted } from './member-notifications';
 import { sameUser } from './members';
 import { forbidden } from './refusal';
@@ -48,6 +49,7 @@ export async function completeAcceptance(questionId: string, fixId: string): Pro
   const [question, fix] = await Promise.all([new Parse.Query('Question').get(questionId, master), new Parse.Query('Fix').get(fixId, master)]);
   if (fix.get('fix') !== true) await fix.save({ fix: true }, master);
   if (question.get('fixed') !== true) await question.save({ fixed: true }, master);
+  await recordAcceptedFix(question, fix);
   const asker = question.get('author') as ParseUser | undefined;
   const fixer = fix.get('author') as ParseUser | undefined;
   if (!fixer || sameUser(asker, fixer)) return;

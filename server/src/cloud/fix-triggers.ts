@@ -1,5 +1,6 @@
 import { acceptFixFromContext, checkAcceptance, completeAcceptance } from './fix-acceptance';
 import { changedKeys, checkBoolean, checkText, pointerTo } from './field-checks';
+import { dropClientValues, fixConfirmationCountKey } from './known-fix-fields';
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveMember, requireActiveSession, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
@@ -29,6 +30,7 @@ export function registerFixTriggers(): void {
     checkBoolean(fix, 'read');
 
     if (!original) {
+      dropClientValues(fix, [fixConfirmationCountKey]);
       const author = pointerTo(fix, 'author', '_User', false);
       if (author && !sameUser(author, member)) throw forbidden('The author must be the member signed in');
       if (fix.get('fix') === true || fix.get('read') === true) throw forbidden('A new fix is unread and not accepted');

@@ -3,14 +3,17 @@ import { configureCloudCode } from './cloud-settings';
 import { ensureDatabaseIndexes } from './database-indexes';
 import { registerFileTriggers } from './file-triggers';
 import { registerFixCommentTriggers } from './fix-comment-triggers';
+import { registerFixConfirmationTriggers } from './fix-confirmation-triggers';
 import { registerFixTriggers } from './fix-triggers';
 import { registerIdentificationTriggers } from './identification-triggers';
+import { migrateKnownFixes } from './known-fix-migration';
 import { registerInstallationTriggers } from './installation-triggers';
 import { registerLeaguePointsTriggers } from './league-points-triggers';
 import { registerNotificationTriggers } from './notification-triggers';
 import { registerQuestionAttachmentsTriggers } from './question-attachments-triggers';
 import { registerQuestionCommentTriggers } from './question-comment-triggers';
 import { registerQuestionTriggers } from './question-triggers';
+import { registerSimilarFixedQuestions } from './similar-fixed-questions';
 import { registerTipAttachmentsTriggers } from './tip-attachments-triggers';
 import { registerTipOfTheDayTriggers } from './tip-of-the-day-triggers';
 import { registerUserScoreTriggers } from './user-score-triggers';
@@ -43,7 +46,10 @@ export default async function registerCloudCode(settings: CloudCodeSettings): Pr
   registerTipOfTheDayTriggers();
   registerTipAttachmentsTriggers();
   registerIdentificationTriggers();
+  registerFixConfirmationTriggers();
+  registerSimilarFixedQuestions();
   checkQueriesOfRemainingClasses(schemaDefinitions.map(({ className }) => className));
   answerBadQueryValuesAsInvalidQuery();
   await ensureDatabaseIndexes();
+  await migrateKnownFixes();
 }

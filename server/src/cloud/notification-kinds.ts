@@ -3,7 +3,7 @@
  * used while the key is not configured. The seed writes the keys of the kinds the app opens
  * (the comment kind leads nowhere, so the app has no key for it).
  */
-export type NotificationKind = 'question' | 'fix' | 'fixAccepted' | 'tip' | 'comment';
+export type NotificationKind = 'question' | 'fix' | 'fixAccepted' | 'tip' | 'comment' | 'fixConfirmed';
 
 export interface NotificationKindSource {
   configKey: string;
@@ -17,6 +17,7 @@ export const notificationKinds: Readonly<Record<NotificationKind, NotificationKi
   fixAccepted: { configKey: 'notification_type_fix_accepted', code: 'a', seeded: true },
   tip: { configKey: 'notification_type_tip', code: 't', seeded: true },
   comment: { configKey: 'notification_type_comment', code: 'c', seeded: false },
+  fixConfirmed: { configKey: 'notification_type_fix_confirmed', code: 'm', seeded: true },
 };
 
 /** The configuration entries the seed starts with: each seeded kind's key and code. */

@@ -3,6 +3,7 @@ import { changes, checkBoolean, pointerTo } from './field-checks';
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveMember, requireActiveSession, sameUser } from './members';
 import { checkQuestionFields } from './question-fields';
+import { dropClientValues, questionKnownFixKeys, setNormalisedFaultCode } from './known-fix-fields';
 import { questionKeywords } from './question-keywords';
 import { forbidden } from './refusal';
 import { master, sdk, type ParseObject, type ParseUser, idOf } from './server-sdk';
@@ -31,7 +32,11 @@ async function refreshKeywords(question: ParseObject): Promise<void> {
       ...names,
     }),
   );
+  setNormalisedFaultCode(question);
 }
+
+/** Keys only the server writes; a master save of nothing else leaves the keywords alone. */
+const serverKeptKeys: readonly string[] = ['fixed', 'keywords', ...questionKnownFixKeys];
 
 /** Members to tell about a new question: specialists in its make and the picked recipients. */
 async function questionAudience(question: ParseObject): Promise<string[]> {
@@ -50,10 +55,11 @@ export function registerQuestionTriggers(): void {
     const question = request.object;
     const original = request.original;
     if (request.master) {
-      if (question.dirtyKeys().some((key) => key !== 'fixed' && key !== 'keywords')) await refreshKeywords(question);
+      if (question.dirtyKeys().some((key) => !serverKeptKeys.includes(key))) await refreshKeywords(question);
       return;
     }
     const member = await requireActiveMember(request);
+    dropClientValues(question, questionKnownFixKeys);
     checkQuestionFields(question);
     checkBoolean(question, 'fixed');
 

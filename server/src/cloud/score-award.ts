@@ -1,3 +1,4 @@
+import { checkConfirmationAward } from './fix-confirmation-rules';
 import { sameUser } from './members';
 import { forbidden } from './refusal';
 import { master, sdk, type ParseObject } from './server-sdk';
@@ -7,7 +8,7 @@ import { master, sdk, type ParseObject } from './server-sdk';
  * who earns them. Each award names its event (`context.scoreEvent`), and the server accepts it
  * only when the event really happened and the points are the action's current points.
  */
-export const scoreActions = ['score_fix', 'score_fix_accept'] as const;
+export const scoreActions = ['score_fix', 'score_fix_accept', 'score_fix_confirmed'] as const;
 export type ScoreAction = (typeof scoreActions)[number];
 
 export interface ScoreEvent {
@@ -29,8 +30,10 @@ export function scoreEventFromContext(context: Record<string, unknown>): ScoreEv
   return { action: value.action as ScoreAction, fixId: value.fixId };
 }
 
-export function awardKey(event: ScoreEvent): string {
-  return `score:${event.action}:${event.fixId}`;
+/** One award per event; a confirmation's is one per fix and confirming member. */
+export function awardKey(event: ScoreEvent, requesterId: string): string {
+  const key = `score:${event.action}:${event.fixId}`;
+  return event.action === 'score_fix_confirmed' ? `${key}:${requesterId}` : key;
 }
 
 /** The current points of an action: the most recently updated LeaguePoints row counts. */
@@ -58,6 +61,8 @@ export async function checkAwardEvent(event: ScoreEvent, awardedId: string, requ
   if (event.action === 'score_fix') {
     if (sameUser(asker, awarded)) throw forbidden('A fix to your own question earns no points');
     if (!sameUser(requester, awarded)) throw forbidden('Points for a fix are awarded by its author');
+  } else if (event.action === 'score_fix_confirmed') {
+    await checkConfirmationAward(fix, question, requesterId);
   } else {
     if (fix.get('fix') !== true) throw forbidden('The fix has not been accepted');
     if (!sameUser(asker, requester)) throw forbidden('Points for an accepted fix are awarded by the asker');

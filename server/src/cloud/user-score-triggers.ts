@@ -91,7 +91,7 @@ export function registerUserScoreTriggers(): void {
       const points = await checkAwardEvent(event, idOf(awarded), idOf(member));
       if (score.get('score') !== points) throw forbidden(`This award is worth ${points} points`);
       await claimFirstRow(idOf(awarded), period);
-      if (!(await claimOnce(awardKey(event)))) {
+      if (!(await claimOnce(awardKey(event, idOf(member))))) {
         await releaseClaim(rowKey(idOf(awarded), period));
         throw forbidden('These points have already been awarded');
       }
@@ -106,7 +106,7 @@ export function registerUserScoreTriggers(): void {
     const amount = incrementAmount(score);
     const points = await checkAwardEvent(event, idOf(original.get('user') as ParseObject), idOf(member));
     if (amount !== points) throw forbidden(`This award is worth ${points} points`);
-    if (!(await claimOnce(awardKey(event)))) throw forbidden('These points have already been awarded');
+    if (!(await claimOnce(awardKey(event, idOf(member))))) throw forbidden('These points have already been awarded');
   });
 
   Parse.Cloud.afterDelete('UserScore', async (request) => {

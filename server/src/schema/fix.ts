@@ -9,6 +9,8 @@ export const fixClass: ClassDefinition = {
     body: { type: 'String' },
     fix: { type: 'Boolean' },
     read: { type: 'Boolean' },
+    // Kept by the server: how many other members confirmed this accepted fix fixed theirs too.
+    confirmationCount: { type: 'Number' },
   },
   indexes: {
     fix_question_read: { question: 1, read: 1 },

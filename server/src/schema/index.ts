@@ -1,6 +1,7 @@
 import type { ClassDefinition } from './class-definition';
 import { fixClass } from './fix';
 import { fixCommentClass } from './fix-comment';
+import { fixConfirmationClass } from './fix-confirmation';
 import { identificationClass } from './identification';
 import { installationClass } from './installation';
 import { leaguePointsClass } from './league-points';
@@ -37,4 +38,5 @@ export const schemaDefinitions: ClassDefinition[] = [
   tipAttachmentsClass,
   identificationClass,
   serverEventClass,
+  fixConfirmationClass,
 ];

@@ -17,11 +17,18 @@ export const questionClass: ClassDefinition = {
     recipientType: { type: 'String' },
     recipients: { type: 'Array' },
     keywords: { type: 'Array' },
+    // Kept by the server: the fault code compared in one form, and the accepted fix's summary.
+    normalisedFaultCode: { type: 'String' },
+    acceptedFixLine: { type: 'String' },
+    acceptedFixConfirmations: { type: 'Number' },
   },
   indexes: {
     question_author_fixed: { author: 1, fixed: 1 },
     question_make_author: { vehicleMake: 1, author: 1 },
     question_make_fixed: { vehicleMake: 1, fixed: 1 },
+    question_make_fault_code: { vehicleMake: 1, normalisedFaultCode: 1, createdAt: -1 },
+    question_make_model: { vehicleMake: 1, vehicleModel: 1, createdAt: -1 },
+    question_fault_code: { normalisedFaultCode: 1, createdAt: -1 },
   },
   classLevelPermissions: {
     ...signedInRead,

@@ -3,6 +3,7 @@ import { master, type ParseSdk } from './parse-sdk';
 export const defaultLeaguePoints: Readonly<Record<string, number>> = {
   score_fix: 10,
   score_fix_accept: 25,
+  score_fix_confirmed: 2,
 };
 
 /** Creates the scoring rows that are missing; points the operator changed stay as they are. */

@@ -54,6 +54,14 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
       if (answer.status !== 201) throw new Error(`fixture ${path}: ${JSON.stringify(answer.body)}`);
       return answer.body.objectId as string;
     };
+    // Accepted fixes of a question neither the owner nor the other member asked or answered.
+    const [outsideAsker, outsideFixer] = await Promise.all([activeMember(), activeMember()]);
+    const acceptedOutsideFix = async () => {
+      const fix = await addFix(outsideFixer, await askQuestion(outsideAsker, car));
+      await acceptFix(outsideAsker, fix.get('question') as Parse.Object, fix);
+      return fix;
+    };
+    const fixToConfirm = await acceptedOutsideFix();
     const ownersTip = await asOwner('/classes/TipOfTheDay', { title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model });
 
     cases = [
@@ -76,7 +84,8 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
       {
         className: 'Question',
         path: '/classes/Question',
-        make: () => asOwner('/classes/Question', { title: 'Q', vehicleMake: make, vehicleModel: model }),
+        make: () =>
+          asOwner('/classes/Question', { title: 'Q', vehicleMake: pointer('VehicleMake', car.make.id), vehicleModel: pointer('VehicleModel', car.model.id) }),
         createBody: (actor) => ({ title: 'Q', vehicleMake: make, vehicleModel: model, author: userOf(actor) }),
         updateBody: { title: 'Edited' },
         allowed: { read: active, create: active, update: ['owner'], delete: ['owner'] },
@@ -207,6 +216,14 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         allowed: { read: [], create: [], update: [], delete: [] },
       },
       {
+        className: 'FixConfirmation',
+        path: '/classes/FixConfirmation',
+        make: async () => asOwner('/classes/FixConfirmation', { fix: pointer('Fix', (await acceptedOutsideFix()).id), mileage: 60_000 }),
+        createBody: (actor) => ({ fix: pointer('Fix', fixToConfirm.id), user: userOf(actor) }),
+        updateBody: { mileage: 1 },
+        allowed: { read: active, create: active, update: [], delete: ['owner'] },
+      },
+      {
         className: 'ServerEvent',
         path: '/classes/ServerEvent',
         make: () => asMaster('ServerEvent', { key: unique('event:') }),
@@ -251,6 +268,50 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
       expect(outcomes).toEqual(expected);
     });
   }
+
+  it('answers Cloud Code functions to active members only', async () => {
+    const functions = [{ name: 'findSimilarFixedQuestions', params: { makeId: car.make.id, faultCode: 'P0300' }, allowed: active }];
+    const outcomes: string[] = [];
+    const expected: string[] = [];
+    for (const { name, params, allowed } of functions) {
+      for (const actor of actors) {
+        const answer = await rest('POST', `/functions/${name}`, token(actor), params);
+        outcomes.push(`${name} by ${actor}: ${answer.status === 200 ? 'allowed' : `refused ${answer.body.code}`}`);
+        expected.push(`${name} by ${actor}: ${allowed.includes(actor) ? 'allowed' : 'refused 119'}`);
+      }
+    }
+    expect(outcomes).toEqual(expected);
+  });
+
+  it('keeps the fields only the server writes to the server, whatever an app sends', async () => {
+    const question = await askQuestion(who.owner, car, { faultCode: 'p 0300' });
+    const fix = await addFix(who.other, question);
+    const forged: Array<[string, string, string, Record<string, unknown>]> = [
+      ['Question', question.id as string, 'normalisedFaultCode', { normalisedFaultCode: 'FORGED' }],
+      ['Question', question.id as string, 'acceptedFixLine', { acceptedFixLine: 'Forged' }],
+      ['Question', question.id as string, 'acceptedFixConfirmations', { acceptedFixConfirmations: 99 }],
+      ['Fix', fix.id as string, 'confirmationCount', { confirmationCount: 99 }],
+    ];
+    const stored: string[] = [];
+    for (const [className, objectId, field, body] of forged) {
+      const writer = className === 'Fix' ? who.other : who.owner;
+      await rest('PUT', `/classes/${className}/${objectId}`, writer.sessionToken, body);
+      const created = await rest('POST', `/classes/${className}`, writer.sessionToken, {
+        ...(className === 'Fix'
+          ? { question: pointer('Question', question.id), body: 'Fix' }
+          : { title: 'Q', vehicleMake: pointer('VehicleMake', car.make.id), vehicleModel: pointer('VehicleModel', car.model.id) }),
+        ...body,
+      });
+      const read = async (id: unknown) => (await rest('GET', `/classes/${className}/${id as string}`, 'master')).body[field];
+      stored.push(`${className}.${field}: update ${JSON.stringify(await read(objectId))}, create ${JSON.stringify(await read(created.body.objectId))}`);
+    }
+    expect(stored).toEqual([
+      'Question.normalisedFaultCode: update "P0300", create undefined',
+      'Question.acceptedFixLine: update undefined, create undefined',
+      'Question.acceptedFixConfirmations: update undefined, create undefined',
+      'Fix.confirmationCount: update undefined, create undefined',
+    ]);
+  });
 
   it('lets a member edit and delete their own account, but not set active', async () => {
     const member = await activeMember();

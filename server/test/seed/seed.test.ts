@@ -104,6 +104,7 @@ describe('seed with demo data', () => {
       notification_type_fix: 'f',
       notification_type_fix_accepted: 'a',
       notification_type_tip: 't',
+      notification_type_fix_confirmed: 'm',
       p: 'Petrol',
       d: 'Diesel',
       autodata_reg_lookup_url: '',
@@ -113,7 +114,7 @@ describe('seed with demo data', () => {
     expect(publicConfig.json.params).not.toHaveProperty('catalogue_seed_version');
 
     const points = await find(server, 'LeaguePoints');
-    expect(Object.fromEntries(points.map((row) => [row.scoreName, row.points]))).toEqual({ score_fix: 10, score_fix_accept: 25 });
+    expect(Object.fromEntries(points.map((row) => [row.scoreName, row.points]))).toEqual({ score_fix: 10, score_fix_accept: 25, score_fix_confirmed: 2 });
 
     const [role] = await find(server, '_Role', { name: 'admin' });
     expect(role).toBeDefined();

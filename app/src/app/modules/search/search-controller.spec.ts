@@ -8,6 +8,7 @@ import { loadingOverlayLoggingTo } from '../../../testing/fake-loading-overlay';
 import { stateServiceLoggingTo } from '../../../testing/fake-state-service';
 import { textOf } from '../../../testing/text-of';
 import { SearchController } from './search-controller';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/known-fix-records';
 import { SearchQueries } from './search-queries';
 import { fakeParseRecord } from '../../../testing/fake-parse-record';
 
@@ -35,7 +36,7 @@ function question(id: string, fields: Record<string, unknown> = {}): ParseObject
 const fixOf = (questionId: string) => fakeParseRecord({ question: fakeParseRecord({}, { id: questionId }) });
 
 describe('the search screen', () => {
-  let questionQueries: { words: string[]; reply: Pending<ParseObject[]> }[];
+  let questionQueries: { words: string[]; filters?: SearchFilters; reply: Pending<ParseObject[]> }[];
   let fixQueries: { questions: string[]; reply: Pending<ParseObject[]> }[];
   let overlay: string[];
   let calls: string[];
@@ -54,10 +55,10 @@ describe('the search screen', () => {
         {
           provide: SearchQueries,
           useValue: {
-            findQuestions: (words: string[]) => {
+            findQuestions: (words: string[], filters?: SearchFilters) => {
               const pending: Pending<ParseObject[]>[] = [];
               const reply = deferred(pending);
-              questionQueries.push({ words, reply: pending[0] });
+              questionQueries.push({ words, filters, reply: pending[0] });
               return reply;
             },
             findFixesOf: (questions: ParseObject[]) => {
@@ -192,7 +193,9 @@ describe('the search screen', () => {
     await settle();
     expect(text('[data-heading="results"]')).toBe(heading);
     expect(fixQueries[0].questions).toHaveLength(Math.min(found, 100));
-    expect(text('[data-note="more-results"]')).toBe(more ? 'Showing the newest 100 results; more questions match. Add words to narrow the search.' : undefined);
+    expect(text('[data-note="more-results"]')).toBe(
+      more ? 'Showing the newest 100 results; more questions match. Add words or filters to narrow the search.' : undefined,
+    );
   });
 
   it('a pull to refresh runs the last search again without the overlay, keeping the rows until the answer, and always completes', async () => {
@@ -226,5 +229,26 @@ describe('the search screen', () => {
     await settle();
     expect(rowIds()).toEqual(['b', 'a']);
     expect(overlay).toEqual([]);
+  });
+
+  it('searches by the filters alone, and marks fixed results with their fix line and confirmations', async () => {
+    const filters = { ...NO_SEARCH_FILTERS, makeId: 'ford', faultCode: 'p0301', fixedOnly: true };
+    fixture.componentInstance.filters.set(filters);
+    search('   ');
+    expect(questionQueries.map((query) => [query.words, query.filters])).toEqual([[[], filters]]);
+    questionQueries[0].reply.resolve([
+      question('fixed', { fixed: true, acceptedFixLine: 'Replace the coil pack', acceptedFixConfirmations: 4 }),
+      question('open', { fixed: false, acceptedFixLine: 'Not shown' }),
+    ]);
+    await settle();
+    fixQueries[0].reply.resolve([]);
+    await settle();
+    const row = (id: string, field: string) => text(`[data-question-id="${id}"] [data-field="${field}"]`);
+    expect([row('fixed', 'fixed'), row('fixed', 'fix-line'), row('fixed', 'confirmations')]).toEqual([
+      'Fixed: Replace the coil pack',
+      'Replace the coil pack',
+      'Fixed 4 more vehicles',
+    ]);
+    expect([row('open', 'fixed'), row('open', 'fix-line'), row('open', 'confirmations')]).toEqual([undefined, undefined, undefined]);
   });
 });

@@ -23,18 +23,33 @@ import { questionCardFields } from '../question/question-card-fields';
 import { ScreenHeader } from '../tabs/screen-header';
 import { StateService } from '../tabs/state-service';
 import { CreatedAtPipe } from './created-at-pipe';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/known-fix-records';
+import { checkmarkCircle } from '../question/question-icons';
+import { confirmationsText } from '../question/single/confirmations-text';
+import { SearchFiltersPart, hasFilters } from './search-filters';
 import { SEARCH_RESULTS_SHOWN, SearchQueries, type SearchResult, shownResults, withTheirFixes } from './search-queries';
 import { searchWords } from './search-words';
 
-/** A result row: the question's card fields and the number of all its fixes. */
+/** A result row: the question's card fields, the number of all its fixes and its known fix, if fixed. */
 export interface SearchRow {
   id: string;
   fixCount: number;
   fields: ReturnType<typeof questionCardFields>;
+  fixed: boolean;
+  fixLine: string | null;
+  confirmations: string;
 }
 
 function searchRow(result: SearchResult): SearchRow {
-  return { id: result.id ?? '', fixCount: result.fixes.length, fields: questionCardFields(result) };
+  const fixed = result.get('fixed') === true;
+  return {
+    id: result.id ?? '',
+    fixCount: result.fixes.length,
+    fields: questionCardFields(result),
+    fixed,
+    fixLine: fixed ? ((result.get('acceptedFixLine') as string | undefined) ?? null) : null,
+    confirmations: fixed ? confirmationsText(Number(result.get('acceptedFixConfirmations') ?? 0)) : '',
+  };
 }
 
 /** "Search": questions found by words; the last text and results stay while the member is elsewhere. */
@@ -56,6 +71,7 @@ function searchRow(result: SearchResult): SearchRow {
     IonListHeader,
     IonLabel,
     IonBadge,
+    SearchFiltersPart,
     CreatedAtPipe,
     GetConfigValuePipe,
   ],
@@ -67,18 +83,20 @@ export class SearchController {
   private readonly stateService = inject(StateService);
 
   readonly searchTerm = signal<string | null>(null);
+  /** The optional filters; like the text, they stay while the member is in another tab. */
+  readonly filters = signal<SearchFilters>(NO_SEARCH_FILTERS);
   readonly results = signal<SearchRow[]>([]);
   /** How many questions the last search found; -1 before the first. */
   readonly resultsCount = signal(-1);
   /** Whether more questions matched than the search shows. */
   readonly moreResults = signal(false);
   protected readonly shownLimit = SEARCH_RESULTS_SHOWN;
-  /** The words of the last search, which a pull to refresh runs again. */
-  private lastWords: string[] = [];
+  /** The words and filters of the last search, which a pull to refresh runs again. */
+  private lastSearch: { words: string[]; filters: SearchFilters } | null = null;
   private readonly searches = new LatestRun();
 
   constructor() {
-    addIcons({ search });
+    addIcons({ search, checkmarkCircle });
   }
 
   protected submit(event: Event): void {
@@ -88,27 +106,29 @@ export class SearchController {
 
   async performSearch(text: string | null | undefined): Promise<void> {
     const words = searchWords(text);
-    if (words.length === 0) {
+    const filters = this.filters();
+    if (words.length === 0 && !hasFilters(filters)) {
       return;
     }
-    this.lastWords = words;
-    await this.search(words, false);
+    this.lastSearch = { words, filters };
+    await this.search(words, filters, false);
   }
 
   /** A pull to refresh runs the last search again, without the overlay; before any search there is nothing to reload. */
   protected refresh(event: CompletableEvent): Promise<void> {
     return refreshWith(event, async () => {
-      if (this.lastWords.length > 0) await this.search(this.lastWords, true);
+      if (this.lastSearch) await this.search(this.lastSearch.words, this.lastSearch.filters, true);
     });
   }
 
-  private async search(words: string[], quiet: boolean): Promise<void> {
+  private async search(words: string[], filters: SearchFilters, quiet: boolean): Promise<void> {
     // Replies that belong to an earlier search never land on this one.
     const current = this.searches.start();
     if (!quiet) this.results.set([]);
     let found: ParseObject[];
     try {
-      found = await (quiet ? this.queries.findQuestions(words) : this.overlay.during(() => this.queries.findQuestions(words)));
+      const find = () => this.queries.findQuestions(words, filters);
+      found = await (quiet ? find() : this.overlay.during(find));
     } catch {
       return;
     }

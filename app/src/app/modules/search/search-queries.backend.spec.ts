@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp, createMake, createMember, master, pointer, signIn, uniqueName } from '../../../../test/backend/backend-harness';
 import type { ParseObject } from '../../services/database/backend-types';
 import { RegistrationService } from '../../services/database/registration-service';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/known-fix-records';
 import { SearchQueries, shownResults, withTheirFixes } from './search-queries';
 
 describe('the search queries', () => {
@@ -88,5 +89,30 @@ describe('the search queries', () => {
       [first.id, 2],
       [second.id, 1],
     ]);
+  });
+
+  it('narrows by make, model, fault code in any spelling and "fixed only", with or without words', async () => {
+    const other = await createMake(uniqueName('Seat'), ['Leon']);
+    const filtered = async (fields: Record<string, unknown>, vehicle = make) =>
+      (
+        await master<{ objectId: string }>('POST', '/classes/Question', {
+          ...question('Filtered').body,
+          vehicleMake: pointer('VehicleMake', vehicle.make.id!),
+          vehicleModel: pointer('VehicleModel', vehicle.models[0]!.id!),
+          ...fields,
+        })
+      ).objectId;
+    const code = `P${Math.floor(Math.random() * 9000 + 1000)}`;
+    const fixedOne = await filtered({ faultCode: `${code.slice(0, 1).toLowerCase()} ${code.slice(1)}`, fixed: true, title: `Fixed ${word}` });
+    const openOne = await filtered({ faultCode: code, fixed: false });
+    await filtered({ faultCode: code, fixed: true }, other);
+    const ids = async (words: string[], filters: Partial<SearchFilters>) =>
+      (await queries.findQuestions(words, { ...NO_SEARCH_FILTERS, ...filters })).map((each) => each.id);
+
+    expect(await ids([], { makeId: make.make.id!, faultCode: code.toLowerCase() })).toEqual([openOne, fixedOne]);
+    expect(await ids([], { makeId: make.make.id!, faultCode: code, fixedOnly: true })).toEqual([fixedOne]);
+    expect(await ids([], { makeId: make.make.id!, modelId: make.models[0]!.id!, faultCode: code, fixedOnly: true })).toEqual([fixedOne]);
+    expect(await ids([word, 'fixed'], { faultCode: code })).toEqual([fixedOne]);
+    expect(await ids([], { makeId: other.make.id!, modelId: make.models[0]!.id!, faultCode: code })).toEqual([]);
   });
 });

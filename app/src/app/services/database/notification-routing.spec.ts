@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notificationTarget, separateNotifications } from './notification-routing';
 
-const kinds = { question: 'q', fix: 'f', fixAccepted: 'a', tip: 't' };
+const kinds = { question: 'q', fix: 'f', fixAccepted: 'a', fixConfirmed: 'm', tip: 't' };
 const entityData = { questionId: 'Q1', fixId: 'F1', tipId: 'T1' };
 
 describe('notificationTarget', () => {
@@ -9,6 +9,7 @@ describe('notificationTarget', () => {
     ['q', { state: 'tabs.home_single_question', params: { questionId: 'Q1' } }],
     ['f', { state: 'tabs.home_single_question', params: { questionId: 'Q1', fixId: 'F1' } }],
     ['a', { state: 'tabs.home_single_question', params: { questionId: 'Q1', fixId: 'F1' } }],
+    ['m', { state: 'tabs.home_single_question', params: { questionId: 'Q1', fixId: 'F1' } }],
     ['t', { state: 'tabs.tips_single_tip', params: { tipId: 'T1' } }],
     ['c', null],
     [undefined, null],

@@ -4,6 +4,7 @@ export interface NotificationKinds {
   question?: unknown;
   fix?: unknown;
   fixAccepted?: unknown;
+  fixConfirmed?: unknown;
   tip?: unknown;
 }
 
@@ -34,7 +35,7 @@ export function notificationTarget(type: unknown, entityData: EntityData, kinds:
   if (matches(kinds.question)) {
     return { state: SINGLE_QUESTION, params: pick(entityData, ['questionId']) };
   }
-  if (matches(kinds.fix) || matches(kinds.fixAccepted)) {
+  if (matches(kinds.fix) || matches(kinds.fixAccepted) || matches(kinds.fixConfirmed)) {
     return { state: SINGLE_QUESTION, params: pick(entityData, ['questionId', 'fixId']) };
   }
   if (matches(kinds.tip)) {

@@ -50,6 +50,7 @@ export class NotificationService {
       question: this.config.getConfigItem('notification_type_question'),
       fix: this.config.getConfigItem('notification_type_fix'),
       fixAccepted: this.config.getConfigItem('notification_type_fix_accepted'),
+      fixConfirmed: this.config.getConfigItem('notification_type_fix_confirmed'),
       tip: this.config.getConfigItem('notification_type_tip'),
     };
     for (const notification of notifications as (T & { href?: string })[]) {

@@ -5,7 +5,7 @@ import { AppCacheFactory } from '../../factories/app-cache-factory';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { LeagueTableEntry, LEAGUE_TABLE_SIZE, RankEntry, numberLeagueTable, rankAmong, scorePeriodOf } from './league-ranking';
 
-export type ScoreAction = 'score_fix' | 'score_fix_accept';
+export type ScoreAction = 'score_fix' | 'score_fix_accept' | 'score_fix_confirmed';
 
 /** The fix that earned an award: the server checks it before it counts the points. */
 export interface ScoreEvent {

@@ -6,6 +6,7 @@ describe('notificationIcon', () => {
     ['c', 'chatbubble-outline'],
     ['f', 'construct-outline'],
     ['a', 'checkmark-circle-outline'],
+    ['m', 'thumbs-up-outline'],
     ['t', 'help-circle-outline'],
     ['x', 'help-circle-outline'],
     ['F', 'help-circle-outline'],

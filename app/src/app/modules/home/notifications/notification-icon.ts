@@ -1,4 +1,4 @@
-import { chatbubbleOutline, checkmarkCircleOutline, constructOutline, helpCircleOutline } from 'ionicons/icons';
+import { chatbubbleOutline, checkmarkCircleOutline, constructOutline, helpCircleOutline, thumbsUpOutline } from 'ionicons/icons';
 
 /** The icon of each kind code the rows know; a tip and any other code show the question's. */
 export const NOTIFICATION_ICONS = {
@@ -6,6 +6,7 @@ export const NOTIFICATION_ICONS = {
   'chatbubble-outline': chatbubbleOutline,
   'construct-outline': constructOutline,
   'checkmark-circle-outline': checkmarkCircleOutline,
+  'thumbs-up-outline': thumbsUpOutline,
 };
 
 type IconName = keyof typeof NOTIFICATION_ICONS;
@@ -15,6 +16,8 @@ const BY_KIND: Record<string, IconName> = {
   c: 'chatbubble-outline',
   f: 'construct-outline',
   a: 'checkmark-circle-outline',
+  // "Fixed mine too": another member's vehicle fixed by the same fix.
+  m: 'thumbs-up-outline',
 };
 
 export function notificationIcon(type: unknown): IconName {

@@ -29,6 +29,7 @@ import { QuestionSendFlow } from './question-send-flow';
 import type { RecipientEntry } from './recipient-entries';
 import { RecipientsLookup } from './recipients-lookup';
 import { RecipientsModal } from './recipients-modal';
+import { SimilarFixedQuestionsPanel } from './similar-fixed-questions-panel';
 
 export const QUESTION_SAVE_FAILED = 'An error occurred whilst saving the question, please check your data connection and try again';
 export const ACCOUNT_NOT_ACTIVE = "Your account isn't active yet!";
@@ -63,6 +64,7 @@ function initialQuestionData(): QuestionRecord {
     UppercaseFirstLetterPipe,
     ScreenHeader,
     RecipientsModal,
+    SimilarFixedQuestionsPanel,
     IonContent,
     IonList,
     IonItem,

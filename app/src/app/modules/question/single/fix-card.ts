@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { authorDisplayName } from './author-names';
 import { CommentList } from './comment-list';
+import { FixConfirmation } from './fix-confirmation';
 import { chatbubbleOutline, checkmarkCircle, checkmarkCircleOutline, createOutline } from '../question-icons';
 
 /**
@@ -19,7 +20,7 @@ import { chatbubbleOutline, checkmarkCircle, checkmarkCircleOutline, createOutli
   selector: 'app-fix-card',
   templateUrl: './fix-card.html',
   styleUrl: './fix-card.scss',
-  imports: [IonCard, IonCardContent, IonButton, IonIcon, CommentList],
+  imports: [IonCard, IonCardContent, IonButton, IonIcon, CommentList, FixConfirmation],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FixCard {
@@ -32,6 +33,8 @@ export class FixCard {
   /** The asker, while no fix is accepted, gets the accept button instead of the marker. */
   readonly canAccept = input(false);
   readonly canEdit = input(false);
+  /** The asker's login name: "Fixed mine too" is offered to neither the asker nor the fixer. */
+  readonly askerName = input<string | null | undefined>(null);
   /** The fix comment being typed, shared by every fix of the screen. */
   readonly commentText = model('');
 
