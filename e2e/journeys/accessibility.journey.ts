@@ -6,10 +6,23 @@ import { overlayGone } from '../support/screens';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { keepScreenSizes, SCREEN_SIZES } from '../support/screen-sizes';
+import { APPEARANCES, showAppearance } from '../screenshots/appearance';
 
 const stack = inject('stack');
 
 const home = (page: Page) => page.locator('app-home-controller:not(.ion-page-hidden)');
+
+/**
+ * axe on the screen as it is shown, in the light appearance and then in the dark one (the phone's
+ * setting, which the app follows); the page is left light.
+ */
+async function expectAccessibleInBothAppearances(page: Page, screen: string): Promise<void> {
+  for (const appearance of APPEARANCES) {
+    await showAppearance(page, appearance);
+    await expectAccessible(page, `${screen} (${appearance})`);
+  }
+  await showAppearance(page, 'light');
+}
 
 /** Where the keyboard focus is now: its tag, accessible name hints and the tab it belongs to. */
 async function focused(page: Page): Promise<{ tag: string; text: string; label: string | null; tab: string | null; placeholder: string | null }> {
@@ -61,14 +74,14 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await page.goto('/');
       await page.waitForURL(/#\/splash$/);
       await page.locator('app-splash-controller ion-button[data-action="log-in"]').waitFor();
-      await expectAccessible(page, 'splash');
+      await expectAccessibleInBothAppearances(page, 'splash');
       await tabTo(page, (focus) => focus.text === 'Log In');
       await page.keyboard.press('Enter');
       const modal = page.locator('ion-modal[data-modal="login"]');
       await modal.locator('ion-title', { hasText: 'Login' }).waitFor();
       // The modal opens with the focus in its first field.
       await expect.poll(async () => (await focused(page)).placeholder).toBe('Username');
-      await expectAccessible(page, 'login modal');
+      await expectAccessibleInBothAppearances(page, 'login modal');
       // A gloved thumb hits every control of the modal: at least 44 × 44 px.
       const sizes = await modal.locator('ion-button').evaluateAll((buttons) =>
         buttons.map((button) => {
@@ -101,22 +114,33 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       for (const title of ['Home', 'Ask a question', 'Tips and hints', 'Search']) {
         expect(tree).toContain(`tab "${title}"`);
       }
-      await expectAccessible(page, 'home');
+      await expectAccessibleInBothAppearances(page, 'home');
     });
-    const tabs: [string, RegExp, string][] = [
-      ['ask-question', /#\/tabs\/ask-question$/, 'Enter'],
-      ['tips', /#\/tabs\/tips$/, ' '],
-      ['search', /#\/tabs\/search$/, 'Enter'],
-      ['home', /#\/tabs\/home$/, ' '],
+    // Each tab's screen loads lazily: axe runs once its title and its key control are drawn.
+    const tabs: { tab: string; address: RegExp; key: string; screen: string; title: string; control: string }[] = [
+      {
+        tab: 'ask-question',
+        address: /#\/tabs\/ask-question$/,
+        key: 'Enter',
+        screen: 'app-ask-question-controller',
+        title: 'Ask a Question',
+        control: '[data-picker="make"]',
+      },
+      { tab: 'tips', address: /#\/tabs\/tips$/, key: ' ', screen: 'app-tips-controller', title: 'Tips and Hints', control: '[data-action="submit-tip"]' },
+      { tab: 'search', address: /#\/tabs\/search$/, key: 'Enter', screen: 'app-search-controller', title: 'Search', control: '[data-action="search"]' },
+      { tab: 'home', address: /#\/tabs\/home$/, key: ' ', screen: 'app-home-controller', title: 'Home', control: '[data-list="my-questions"]' },
     ];
-    for (const [tab, address, key] of tabs) {
+    for (const { tab, address, key, screen, title, control } of tabs) {
       await step(page, stack, `the "${tab}" tab by ${key === ' ' ? 'Space' : 'Enter'}`, async () => {
         await tabTo(page, (focus) => focus.tab === tab);
         await page.keyboard.press(key);
         await page.waitForURL(address);
         await page.locator(`ion-tab-button[tab="${tab}"].tab-selected`).waitFor();
+        const shown = page.locator(`${screen}:not(.ion-page-hidden)`);
+        await shown.locator('ion-title', { hasText: title }).waitFor();
+        await shown.locator(control).first().waitFor();
         await overlayGone(page);
-        await expectAccessible(page, `${tab} tab`);
+        await expectAccessibleInBothAppearances(page, `${tab} tab`);
       });
     }
     await step(page, stack, 'the profile menu and the league table', async () => {
@@ -125,18 +149,55 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await page.keyboard.press('Enter');
       const menu = page.locator('ion-popover [data-menu="profile"]');
       await menu.waitFor();
-      await expectAccessible(page, 'profile menu');
+      await expectAccessibleInBothAppearances(page, 'profile menu');
       await tabTo(page, (focus) => focus.text.startsWith('League Table'), 10);
       await page.keyboard.press('Enter');
       const modal = page.locator('[data-modal="league-table"]');
       await modal.locator('[data-field="period"]').waitFor();
       await expect.poll(() => modal.locator('[data-field="period"]').textContent()).not.toBe('Loading...');
       await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
-      await expectAccessible(page, 'league table');
+      await expectAccessibleInBothAppearances(page, 'league table');
       await tabTo(page, (focus) => focus.text === 'Close', 10);
       await page.keyboard.press('Enter');
       await modal.waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('ion-app > ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
+    });
+    await step(page, stack, 'one focus ring on the search row, on the control that holds the focus', async () => {
+      await tabTo(page, (focus) => focus.tab === 'search');
+      await page.keyboard.press('Enter');
+      const row = page.locator('app-search-controller:not(.ion-page-hidden) form.search-row');
+      await row.locator('[data-action="search"]').waitFor();
+      const ringed = () =>
+        row.evaluate((form) =>
+          [form, ...form.querySelectorAll('*')]
+            .filter((element) => {
+              const style = getComputedStyle(element);
+              return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+            })
+            .map((element) => element.tagName.toLowerCase()),
+        );
+      await tabTo(page, (focus) => focus.placeholder === 'Search for questions...');
+      await expect.poll(ringed).toEqual(['ion-input']);
+      await tabTo(page, (focus) => focus.label === 'Search', 3);
+      await expect.poll(ringed).toEqual(['ion-button']);
+    });
+    await step(page, stack, 'the recipients modal shows its whole title on a phone', async () => {
+      await tabTo(page, (focus) => focus.tab === 'ask-question');
+      await page.keyboard.press('Enter');
+      await page.locator('app-ask-question-controller:not(.ion-page-hidden) [data-item="recipients"]').waitFor();
+      await tabTo(page, (focus) => focus.text.startsWith('Select Contacts'));
+      await page.keyboard.press('Enter');
+      const modal = page.locator('ion-modal[data-modal="recipients"]');
+      const title = modal.locator('ion-title', { hasText: 'Select Question Recipients' });
+      await title.waitFor();
+      await expectAccessibleInBothAppearances(page, 'recipients modal');
+      const shown = await title.evaluate((element) => {
+        const text = element.shadowRoot!.querySelector('.toolbar-title')!;
+        return { needed: text.scrollWidth, given: text.clientWidth };
+      });
+      expect(shown.needed).toBeLessThanOrEqual(shown.given);
+      await modal.locator('[data-action="done"]').click();
+      await page.locator('ion-modal[data-modal="recipients"]:not(.overlay-hidden)').waitFor({ state: 'detached' });
     });
   });
 
@@ -153,7 +214,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         await page.locator('app-splash-controller ion-button', { hasText: 'Register' }).click();
         await page.waitForURL(/#\/registration$/);
         await page.locator('app-registration-controller ion-title', { hasText: 'Registration' }).waitFor();
-        await expectAccessible(page, 'registration');
+        await expectAccessibleInBothAppearances(page, 'registration');
         await keepScreenSizes(page, stack, 'registration', size);
         await openAppSignedIn(page, stack, member);
         await page.waitForURL(/#\/tabs\/home$/);
@@ -166,7 +227,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         const profile = page.locator('app-edit-profile-controller:not(.ion-page-hidden)');
         await expect.poll(() => profile.locator('ion-input.has-value').count()).toBe(1);
         await overlayGone(page);
-        await expectAccessible(page, 'edit profile');
+        await expectAccessibleInBothAppearances(page, 'edit profile');
         await keepScreenSizes(page, stack, 'profile', size);
       });
     }

@@ -45,7 +45,7 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
     requestTimeWindow: settings.rateLimits.windowMs,
     // Without this Parse Server exempts requests from loopback, i.e. every request behind a local proxy.
     includeInternalRequests: true,
-    ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
+    ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
   };
   return [
     {
@@ -111,7 +111,15 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
       allowedFileUrlDomains: [new URL(settings.publicServerUrl).hostname],
     },
     // A 10 MB picture sent as base64 JSON is about 13.4 MB; it must reach the files trigger, which judges its size.
+    // Other routes take far less (see api-request-guard.ts).
     maxUploadSize: '20mb',
+    // Wrong passwords are counted per account, in the database (so every worker sees them): a few lock
+    // that account for a while; the per-address limit above stays high for garages and carriers behind one address.
+    accountLockout: {
+      threshold: settings.rateLimits.accountLockoutThreshold,
+      duration: settings.rateLimits.accountLockoutMinutes,
+      unlockOnPasswordReset: true,
+    },
     emailAdapter: mailAdapter,
     verifyUserEmails: false,
     passwordPolicy: {

@@ -45,6 +45,11 @@ export interface RateLimitSettings {
   /** Failed dashboard log-ins per user name within the window; per address four times as many. */
   dashboardLoginFailures: number;
   windowMs: number;
+  /** Failed log-ins of one account before it is locked (Parse Server's account lockout). */
+  accountLockoutThreshold: number;
+  accountLockoutMinutes: number;
+  /** Phone numbers one member may look up per day. */
+  memberLookupsPerDay: number;
 }
 
 export interface Settings {
@@ -75,7 +80,8 @@ export interface Settings {
   fcm: FcmSettings | undefined;
   apns: ApnsSettings | undefined;
   rateLimits: RateLimitSettings;
-  rateLimitRedisUrl: string | undefined;
+  /** The store every worker and machine shares for what they count (rate limits, budgets, lockouts). */
+  redisUrl: string | undefined;
   trustProxy: boolean;
   dashboardSessionSecret: string | undefined;
   logLevel: string;
@@ -85,10 +91,12 @@ export interface Settings {
 export interface CloudCodeSettings {
   /** Whether pushes are handed to a push adapter at all. */
   pushEnabled: boolean;
+  redisUrl: string | undefined;
+  memberLookupsPerDay: number;
 }
 
 export function cloudCodeSettings(settings: Settings): CloudCodeSettings {
-  return { pushEnabled: settings.pushMode !== 'off' };
+  return { pushEnabled: settings.pushMode !== 'off', redisUrl: settings.redisUrl, memberLookupsPerDay: settings.rateLimits.memberLookupsPerDay };
 }
 
 export class SettingsError extends Error {}
@@ -202,6 +210,22 @@ function loadPushMode(env: Env, nativeConfigured: boolean): PushMode {
   throw new SettingsError(`PUSH_ADAPTER must be native, recording or off (got "${raw}")`);
 }
 
+/**
+ * Counts that must hold for the whole service (rate limits, the lookup budget, the dashboard's
+ * lockout) live in Redis once several workers serve. Without it production runs one worker
+ * unless told otherwise, and refuses to run several.
+ */
+function workerCount(env: Env, production: boolean, redisUrl: string | undefined): number {
+  const shared = redisUrl !== undefined;
+  const workers = integer(env, 'WEB_CONCURRENCY', production && shared ? os.availableParallelism() : 1, 1);
+  if (production && workers > 1 && !shared) {
+    throw new SettingsError(
+      `WEB_CONCURRENCY=${workers} needs REDIS_URL when NODE_ENV=production: without a shared store each worker would count rate limits on its own. Set REDIS_URL, or WEB_CONCURRENCY=1.`,
+    );
+  }
+  return workers;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const production = nodeEnv === 'production';
@@ -211,13 +235,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const fcm = fcmFile ? { serviceAccountFile: resolveFolder(fcmFile) } : undefined;
   const apns = loadApns(env, production);
   const adminUsers = parseAdminUsers(env.ADMIN_USERS);
+  const redisUrl = text(env, 'REDIS_URL') ?? text(env, 'RATE_LIMIT_REDIS_URL');
 
   return {
     production,
     nodeEnv,
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
-    workers: integer(env, 'WEB_CONCURRENCY', production ? os.availableParallelism() : 1, 1),
+    workers: workerCount(env, production, redisUrl),
     dataDir: resolveFolder(text(env, 'DATA_DIR') ?? '.data'),
     databaseUri: text(env, 'DATABASE_URI'),
     databasePort: optionalPort(env, 'DATABASE_PORT'),
@@ -238,12 +263,15 @@ export function loadSettings(env: Env = process.env): Settings {
     fcm,
     apns,
     rateLimits: {
-      login: integer(env, 'LOGIN_RATE_LIMIT', 20, 1),
+      login: integer(env, 'LOGIN_RATE_LIMIT', 300, 1),
       passwordReset: integer(env, 'PASSWORD_RESET_RATE_LIMIT', 5, 1),
       dashboardLoginFailures: integer(env, 'DASHBOARD_LOGIN_FAILURE_LIMIT', 5, 1),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 15 * 60 * 1000, 1),
+      accountLockoutThreshold: integer(env, 'ACCOUNT_LOCKOUT_THRESHOLD', 5, 1),
+      accountLockoutMinutes: integer(env, 'ACCOUNT_LOCKOUT_MINUTES', 15, 1),
+      memberLookupsPerDay: integer(env, 'MEMBER_LOOKUPS_PER_DAY', 5000, 1),
     },
-    rateLimitRedisUrl: text(env, 'RATE_LIMIT_REDIS_URL'),
+    redisUrl,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     dashboardSessionSecret: text(env, 'DASHBOARD_SESSION_SECRET'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, afterNextRender, inject, signal } from
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 
 import { AppLifecycleAdapter } from '../app/device/app-lifecycle-adapter';
+import { SplashScreenAdapter } from '../app/device/splash-screen-adapter';
 import { StatusBarAdapter } from '../app/device/status-bar-adapter';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
@@ -24,6 +25,7 @@ export class AppShell {
   private readonly appState = inject(AppState);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly toastListener = inject(ToastListener);
   private readonly connection = inject(ConnectionService);
   private readonly backButton = inject(BackButtonService);
@@ -46,6 +48,7 @@ export class AppShell {
     // Before any overlay can open: no closed overlay may leave the screens hidden from screen readers.
     this.overlayScreenReveal.install();
     this.appState.environment.set(this.environment);
+    this.splashScreen.hideAtTheLatestIn();
     // Not awaited: the first screen opens at once.
     void this.backend.loaded.then(({ config }) => config.getCloudConfig(true));
     this.preloadBackendAfterFirstScreen();
@@ -57,6 +60,7 @@ export class AppShell {
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
         afterNextRender(() => this.backend.preload(), { injector: this.injector });
+        afterNextRender(() => this.splashScreen.hideAfterNextPaint(), { injector: this.injector });
       }
     });
   }

@@ -1,3 +1,4 @@
+import { phoneDigitsSql } from './phone-digits';
 import { serverConfig } from './storage-adapter';
 
 /**
@@ -13,6 +14,11 @@ const uniqueKeys: Array<{ className: string; fields: string[] }> = [
 
 /** PostgreSQL statements; skipped (with a warning) on other databases. */
 const postgresStatements = [
+  // Tips saved when every tip was public: until its release a tip is its author's and the administrators'.
+  `UPDATE "TipOfTheDay" SET "_rperm" = array_remove("_rperm", '*') || CASE WHEN 'role:admin' = ANY("_rperm") THEN '{}'::text[] ELSE '{role:admin}'::text[] END
+   WHERE ("displayDate" IS NULL OR "status" = 'rejected') AND '*' = ANY("_rperm")`,
+  // Members saved before numbers were matched by their digits.
+  `UPDATE "_User" SET "phoneDigits" = ${phoneDigitsSql('"phoneNumber"')} WHERE "phoneDigits" IS NULL AND "phoneNumber" IS NOT NULL`,
   // At most one accepted fix per question, whatever the timing of two acceptances.
   `CREATE UNIQUE INDEX IF NOT EXISTS "fix_one_accepted_per_question" ON "Fix" ("question") WHERE "fix" = true`,
   // Fix notifications of one question are found by entityData.questionId.

@@ -1,7 +1,21 @@
+import { schemaDefinitions } from '../schema/index';
 import { sdk } from './server-sdk';
 import { postgresClient } from './storage-adapter';
 
+/** Values one $in, $nin or $all condition may list (as many as a member lookup takes). */
+export const maxListValues = 1000;
+const listOperators = new Set(['$in', '$nin', '$all']);
+
+/** Fields stored as arrays, per class: a text pattern cannot apply to them. */
+const arrayFields = new Map(
+  schemaDefinitions.map(({ className, fields }) => [
+    className,
+    new Set(Object.entries(fields ?? {}).flatMap(([name, field]) => (field.type === 'Array' ? [name] : []))),
+  ]),
+);
+
 interface QueryLike {
+  className?: string;
   toJSON(): { where?: unknown };
   _limit?: number;
   _skip?: number;
@@ -17,8 +31,11 @@ interface RegexCondition {
   options: unknown;
 }
 
-/** Walks a query's conditions: refuses NUL characters (PostgreSQL stores none) and collects patterns. */
-function inspect(value: unknown, patterns: RegexCondition[], depth = 0): void {
+/**
+ * Walks a query's conditions: refuses NUL characters (PostgreSQL stores none), overlong value
+ * lists and patterns on array fields, and collects the patterns.
+ */
+function inspect(value: unknown, patterns: RegexCondition[], arrays: ReadonlySet<string>, depth = 0): void {
   if (depth > 32) throw invalidQuery('The query is nested too deeply');
   if (typeof value === 'string') {
     if (value.includes('\u0000')) throw invalidQuery('A query value may not contain a NUL character');
@@ -26,14 +43,20 @@ function inspect(value: unknown, patterns: RegexCondition[], depth = 0): void {
   }
   if (value === null || typeof value !== 'object') return;
   if (Array.isArray(value)) {
-    for (const item of value) inspect(item, patterns, depth + 1);
+    for (const item of value) inspect(item, patterns, arrays, depth + 1);
     return;
   }
   const record = value as Record<string, unknown>;
   if ('$regex' in record) patterns.push({ pattern: record.$regex, options: record.$options });
   for (const [key, item] of Object.entries(record)) {
     if (key.includes('\u0000')) throw invalidQuery('A query key may not contain a NUL character');
-    inspect(item, patterns, depth + 1);
+    if (listOperators.has(key) && Array.isArray(item) && item.length > maxListValues) {
+      throw invalidQuery(`${key} may list at most ${maxListValues} values`);
+    }
+    if (arrays.has(key) && typeof item === 'object' && item !== null && '$regex' in item) {
+      throw invalidQuery(`${key} holds a list: it cannot be matched with $regex`);
+    }
+    inspect(item, patterns, arrays, depth + 1);
   }
 }
 
@@ -74,6 +97,6 @@ export async function checkQueryInput(query: QueryLike): Promise<void> {
     throw invalidQuery('skip must be a whole number of at least 0');
   }
   const patterns: RegexCondition[] = [];
-  inspect(query.toJSON().where, patterns);
+  inspect(query.toJSON().where, patterns, arrayFields.get(query.className ?? '') ?? new Set());
   for (const pattern of patterns) await checkPattern(pattern);
 }

@@ -107,5 +107,12 @@ export function registerQuestionTriggers(): void {
     return undefined;
   });
 
+  // A question with a fix is part of someone else's answer (and points): it stays.
+  Parse.Cloud.beforeDelete('Question', async (request) => {
+    if (request.master) return;
+    const fix = await new Parse.Query('Fix').equalTo('question', request.object).first(master);
+    if (fix) throw forbidden('This question already has a fix, so it can no longer be deleted.');
+  });
+
   beforeFind('Question', (request) => requireActiveSession(request));
 }

@@ -71,6 +71,14 @@ function incrementAmount(score: ParseObject): number {
   return json.amount;
 }
 
+/** The months a new score row may be filed under: this one, and its neighbours for members in other time zones. */
+export function currentScorePeriods(now = new Date()): string[] {
+  return [-1, 0, 1].map((offset) => {
+    const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
+    return `${month.getUTCFullYear()}-${String(month.getUTCMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
 export function registerUserScoreTriggers(): void {
   const Parse = sdk();
   beforeSave('UserScore', async (request) => {
@@ -86,6 +94,7 @@ export function registerUserScoreTriggers(): void {
     const event = scoreEventFromContext(request.context);
 
     if (!original) {
+      if (!currentScorePeriods().includes(period)) throw invalid('Points are filed under the current month');
       score.setACL(scoreRowAcl());
       const awarded = pointerTo(score, 'user', '_User')!;
       const points = await checkAwardEvent(event, idOf(awarded), idOf(member));

@@ -2,6 +2,8 @@ import { sendActivationEmail } from './activation-email';
 import { changes, checkBoolean, checkText, refuseChangesOutside } from './field-checks';
 import { actsAsAdministrator, adminRoleName, isAdministrator, requireActiveSession, sameUser } from './members';
 import { isMemberLookup } from './member-lookup';
+import { answerPhoneLookup } from './phone-lookup';
+import { phoneDigits } from './phone-digits';
 import { memberNameProblem, normaliseMemberName } from './member-name';
 import { runAfterSave } from './member-notifications';
 import { forbidden, invalid } from './refusal';
@@ -69,6 +71,14 @@ function keepNamesConsistent(user: ParseUser, original: ParseUser | undefined): 
   }
 }
 
+/** The server keeps the matching key of the number, whatever the client sends. */
+function keepPhoneDigits(user: ParseUser): void {
+  if (!user.dirty('phoneNumber') && !user.dirty('phoneDigits')) return;
+  const phoneNumber: unknown = user.get('phoneNumber');
+  if (typeof phoneNumber === 'string') user.set('phoneDigits', phoneDigits(phoneNumber));
+  else user.unset('phoneDigits');
+}
+
 export function registerUserTriggers(): void {
   const Parse = sdk();
   beforeSave('_User', async (request) => {
@@ -76,6 +86,7 @@ export function registerUserTriggers(): void {
     const original = request.original as ParseUser | undefined;
     checkProfileFields(user);
     keepNamesConsistent(user, original);
+    keepPhoneDigits(user);
     if (request.master) return;
 
     if (!original) {
@@ -120,5 +131,6 @@ export function registerUserTriggers(): void {
     if (!isMemberLookup(where) && !(await isAdministrator(user))) {
       throw forbidden('Members are found by objectId or by phone numbers only');
     }
+    if (user) await answerPhoneLookup(request.query as never, idOf(user));
   });
 }

@@ -12,7 +12,7 @@ export function protectedDashboard(inputs: DashboardInputs): Handler[] {
   const { settings } = inputs;
   const failures = settings.rateLimits.dashboardLoginFailures;
   return [
-    dashboardLoginThrottle({ perUser: failures, perAddress: failures * 4, windowMs: settings.rateLimits.windowMs }),
+    dashboardLoginThrottle({ perUser: failures, perAddress: failures * 4, windowMs: settings.rateLimits.windowMs, redisUrl: settings.redisUrl }),
     contentSecurityPolicy(dashboardPolicy(settings)),
     createDashboard(inputs),
   ];

@@ -109,3 +109,41 @@ export function contentSecurityPolicy(directives: Directives): RequestHandler {
     next();
   };
 }
+
+/** API answers are data, never a page to run; a file download is a document that runs nothing. */
+const apiDirectives: Directives = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"], 'base-uri': ["'none'"], 'form-action': ["'none'"] };
+const fileDirectives: Directives = { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"], sandbox: [], 'frame-ancestors': ["'none'"] };
+
+/**
+ * Parse Server's own HTML pages (password reset and its outcomes): their inline script by hash,
+ * their inline styles, and their form posting back to the API.
+ */
+export function parsePagePolicy(settings: Settings, html: string): Directives {
+  const apiOrigin = new URL(settings.publicServerUrl).origin;
+  return {
+    'default-src': ["'none'"],
+    'script-src': inlineScriptSources(html).length > 0 ? inlineScriptSources(html) : ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:'],
+    'form-action': ["'self'", apiOrigin],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** A Content-Security-Policy on every /1 answer, with the page's own needs for HTML. */
+export function apiSecurityPolicy(settings: Settings): RequestHandler {
+  const api = policyText(apiDirectives);
+  const files = policyText(fileDirectives);
+  return (req: Request, res: Response, next: NextFunction) => {
+    res.setHeader('Content-Security-Policy', /^\/files(\/|$)/i.test(req.path) ? files : api);
+    const send = res.send.bind(res);
+    res.send = (body?: unknown) => {
+      if (typeof body === 'string' && /^\s*</.test(body) && !/^\/files(\/|$)/i.test(req.path)) {
+        res.setHeader('Content-Security-Policy', policyText(parsePagePolicy(settings, body)));
+      }
+      return send(body);
+    };
+    next();
+  };
+}

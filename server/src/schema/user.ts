@@ -14,6 +14,8 @@ export const userClass: ClassDefinition = {
   fields: {
     usernameOriginal: { type: 'String' },
     phoneNumber: { type: 'String' },
+    // The digits members are matched on by phone (set by the server from phoneNumber).
+    phoneDigits: { type: 'String' },
     postcode: { type: 'String' },
     garageName: { type: 'String' },
     hasLoggedIn: { type: 'Boolean' },
@@ -23,6 +25,7 @@ export const userClass: ClassDefinition = {
   },
   indexes: {
     user_phone_number: { phoneNumber: 1 },
+    user_phone_digits: { phoneDigits: 1 },
   },
   classLevelPermissions: {
     get: signedIn,

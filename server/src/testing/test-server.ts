@@ -57,6 +57,7 @@ const isolatedSettings = [
   'MASTER_KEY_IPS',
   'TRUST_PROXY',
   'RATE_LIMIT_REDIS_URL',
+  'REDIS_URL',
   'DASHBOARD_SESSION_SECRET',
 ];
 

@@ -63,12 +63,13 @@ describe("members' private details", () => {
       await find({ phoneNumber: { $regex: '^07' } }),
       await find({ phoneNumber: { $ne: 'x' } }),
       await find({ phoneNumber: { $gt: '0' } }),
-      await find({ phoneNumber: { $in: Array.from({ length: 1001 }, (_, i) => `07${i}`) } }),
       await find({ phoneNumber: phone, username: { $exists: true } }),
       await find({ $or: [{ phoneNumber: phone }, { objectId: { $exists: true } }] }),
       await find({ objectId: { $nin: ['x'] } }),
     ];
     expect(refused.map((answer) => answer.body.code)).toEqual(refused.map(() => Parse.Error.OPERATION_FORBIDDEN));
+    // Past 1000 values a list is refused for every class, as an invalid query.
+    expect((await find({ phoneNumber: { $in: Array.from({ length: 1001 }, (_, i) => `07${i}`) } })).body.code).toBe(Parse.Error.INVALID_QUERY);
 
     const found = [
       await find({ phoneNumber: phone }),

@@ -28,7 +28,8 @@ describe('routes that take a password', () => {
       const answer = await attempt();
       outcomes.push(`${what}: ${answer.status} ${answer.body.code} ${JSON.stringify(answer.body).includes(member.id) ? 'with the member' : ''}`);
     }
-    expect(outcomes).toEqual(attempts.map(([what]) => `${what}: 400 119 `));
+    // A path with an empty segment is refused before any router (403), the others by Parse Server's route list (400).
+    expect(outcomes).toEqual(attempts.map(([what]) => `${what}: ${what.includes('//') ? 403 : 400} 119 `));
     expect((await rest('POST', '/login', undefined, right)).body.objectId).toBe(member.id);
   });
 });

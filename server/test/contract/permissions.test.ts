@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Parse, master, rest, unique } from './support/backend';
+import { Parse, master, rest, unique, type RestAnswer } from './support/backend';
 import { acceptFix, addFix, askQuestion, uploadImage, vehicle, type Vehicle } from './support/content';
 import { administrator, activeMember, signUp, type Member } from './support/members';
 
@@ -14,12 +14,19 @@ interface ClassCase {
   path: string;
   /** A fresh object belonging to the owner (its creator, author or recipient). */
   make: () => Promise<string>;
-  createBody: (actor: Actor) => Record<string, unknown>;
+  createBody: (actor: Actor) => Record<string, unknown> | Promise<Record<string, unknown>>;
   updateBody: Record<string, unknown>;
   allowed: Record<Operation, Actor[]>;
   /** Headers a caller sends for an object (a device sends its own installationId). */
   headers?: (actor: Actor, objectId?: string) => Record<string, string>;
+  /** The codes a refusal of this class may carry (default: hidden by its ACL, 101, or forbidden, 119). */
+  refusalCodes?: number[];
 }
+
+/** Refusals: hidden by an ACL (101) or forbidden by a class permission or a trigger (119). */
+const refusalCodes = [101, 119];
+/** A member's account: Parse Server's own "only with that member's session" (206) besides. */
+const accountRefusalCodes = [101, 119, 206];
 
 const pointer = (className: string, objectId: string | undefined) => ({ __type: 'Pointer', className, objectId });
 
@@ -33,6 +40,10 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
 
   const token = (actor: Actor) => (actor === 'anonymous' ? undefined : who[actor].sessionToken);
   const userOf = (actor: Actor) => (actor === 'anonymous' ? undefined : pointer('_User', who[actor].id));
+  const identificationPhoto = async (actor: Exclude<Actor, 'anonymous'>) => {
+    const photo = await uploadImage(who[actor], `identification_${who[actor].username}.jpg`);
+    return { __type: 'File', name: photo.name(), url: photo.url() };
+  };
 
   beforeAll(async () => {
     car = await vehicle();
@@ -160,7 +171,8 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         make: () => asOwner('/classes/TipOfTheDay', { title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model }),
         createBody: (actor) => ({ title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model, author: userOf(actor) }),
         updateBody: { title: 'Edited tip' },
-        allowed: { read: active, create: active, update: ['owner', 'admin'], delete: ['owner', 'admin'] },
+        // Until an administrator releases it, a tip is its author's and the administrators'.
+        allowed: { read: ['owner', 'admin'], create: active, update: ['owner', 'admin'], delete: ['owner', 'admin'] },
       },
       {
         className: 'TipAttachments',
@@ -173,8 +185,9 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
       {
         className: 'Identification',
         path: '/classes/Identification',
-        make: () => asOwner('/classes/Identification', { user: pointer('_User', who.owner.id), idType: 'mot', file }),
-        createBody: (actor) => ({ user: userOf(actor), idType: 'mot', file }),
+        // A row names an identification photo its own member uploaded (the anonymous caller has none: the owner's).
+        make: async () => asOwner('/classes/Identification', { user: pointer('_User', who.owner.id), idType: 'mot', file: await identificationPhoto('owner') }),
+        createBody: async (actor) => ({ user: userOf(actor), idType: 'mot', file: await identificationPhoto(actor === 'anonymous' ? 'owner' : actor) }),
         updateBody: { idType: 'cert' },
         allowed: { read: ['owner', 'admin'], create: signedIn, update: ['owner'], delete: ['owner'] },
       },
@@ -185,6 +198,7 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         createBody: () => ({}),
         updateBody: { garageName: 'Renamed Garage' },
         allowed: { read: active, create: [], update: [], delete: [] },
+        refusalCodes: accountRefusalCodes,
       },
       {
         className: '_Installation',
@@ -234,35 +248,78 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
     ];
   });
 
-  async function attempt(entry: ClassCase, operation: Operation, actor: Actor): Promise<boolean> {
+  interface Outcome {
+    allowed: boolean;
+    /** What is wrong beyond allowed or refused: an unexpected refusal code, or a stored state that does not follow the answer. */
+    problem?: string;
+  }
+
+  const stored = async (entry: ClassCase, objectId: string) => (await rest('GET', `${entry.path}/${objectId}`, 'master')).body;
+  const canonical = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(canonical)
+      : value && typeof value === 'object'
+        ? Object.fromEntries(
+            Object.entries(value)
+              .sort(([a], [b]) => a.localeCompare(b))
+              .map(([key, item]) => [key, canonical(item)]),
+          )
+        : value;
+  const sameValue = (a: unknown, b: unknown) => JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+
+  function refusal(entry: ClassCase, answer: RestAnswer): string | undefined {
+    const codes = entry.refusalCodes ?? refusalCodes;
+    return codes.includes(answer.body.code as number) ? undefined : `refused with ${answer.status} ${JSON.stringify(answer.body)}`;
+  }
+
+  async function attempt(entry: ClassCase, operation: Operation, actor: Actor): Promise<Outcome> {
     if (operation === 'create') {
-      const answer = await rest('POST', entry.path, token(actor), entry.createBody(actor), entry.headers?.(actor));
-      return answer.status === 201;
+      const answer = await rest('POST', entry.path, token(actor), await entry.createBody(actor), entry.headers?.(actor));
+      if (answer.status === 201) return { allowed: true };
+      return { allowed: false, problem: refusal(entry, answer) };
     }
     const objectId = await entry.make();
     const path = `${entry.path}/${objectId}`;
     const headers = entry.headers?.(actor, objectId);
     if (operation === 'read') {
       const answer = await rest('GET', path, token(actor), undefined, headers);
-      return answer.status === 200 && answer.body.objectId === objectId;
+      if (answer.status === 200 && answer.body.objectId === objectId) return { allowed: true };
+      return { allowed: false, problem: refusal(entry, answer) };
     }
-    if (operation === 'update') return (await rest('PUT', path, token(actor), entry.updateBody, headers)).status === 200;
+    if (operation === 'update') {
+      const before = await stored(entry, objectId);
+      const answer = await rest('PUT', path, token(actor), entry.updateBody, headers);
+      const after = await stored(entry, objectId);
+      const allowed = answer.status === 200;
+      // Read back with the master key: an allowed change is stored, a refused one left nothing behind.
+      const drift = Object.entries(entry.updateBody).filter(([key, value]) => !sameValue(after[key], allowed ? value : before[key]));
+      const problem = [
+        allowed ? undefined : refusal(entry, answer),
+        drift.length > 0 ? `stored ${JSON.stringify(drift.map(([key]) => [key, after[key]]))}` : undefined,
+      ]
+        .filter(Boolean)
+        .join('; ');
+      return { allowed, problem: problem || undefined };
+    }
     const answer = await rest('DELETE', path, token(actor), undefined, headers);
     const gone = (await rest('GET', path, 'master')).status === 404;
-    return answer.status === 200 && gone;
+    const allowed = answer.status === 200;
+    if (allowed !== gone) return { allowed, problem: gone ? 'deleted though refused' : 'answered 200 but still stored' };
+    return { allowed, problem: allowed ? undefined : refusal(entry, answer) };
   }
 
   for (const operation of ['read', 'create', 'update', 'delete'] as const) {
-    it(`${operation}: each class allows exactly the expected callers`, async () => {
+    it(`${operation}: each class allows exactly the expected callers, refuses the others with the rule's code and stores what it answered`, async () => {
       const outcomes: string[] = [];
       const expected: string[] = [];
       for (const entry of cases) {
         if (entry.className === '_User' && operation === 'create') continue; // sign-up: own test
         for (const actor of actors) {
           if (entry.className === '_User' && operation !== 'read' && actor === 'owner') continue; // own account: own test
-          const allowed = await attempt(entry, operation, actor);
-          outcomes.push(`${entry.className} ${operation} by ${actor}: ${allowed ? 'allowed' : 'refused'}`);
-          expected.push(`${entry.className} ${operation} by ${actor}: ${entry.allowed[operation].includes(actor) ? 'allowed' : 'refused'}`);
+          const { allowed, problem } = await attempt(entry, operation, actor);
+          const label = `${entry.className} ${operation} by ${actor}`;
+          outcomes.push(`${label}: ${allowed ? 'allowed' : 'refused'}${problem ? ` (${problem})` : ''}`);
+          expected.push(`${label}: ${entry.allowed[operation].includes(actor) ? 'allowed' : 'refused'}`);
         }
       }
       expect(outcomes).toEqual(expected);

@@ -6,9 +6,9 @@ import { activeMember, type Member } from './support/members';
 
 const DUPLICATE_VALUE = 137;
 const awards = 100;
-// The race between creating a month's row and the others finding it is narrow: several months
-// of 100 first awards each give it room to show.
-const months = ['2301-01', '2301-02', '2301-03', '2301-04', '2301-05', '2301-06', '2301-07', '2301-08'];
+// The race between creating a month's row and the others finding it is narrow: several rounds
+// of 100 first awards each (each round a fixer's first row of this month) give it room to show.
+const rounds = 8;
 
 function monthRow(member: Member, period: string) {
   return new Parse.Query('UserScore').equalTo('scorePeriod', period).equalTo('user', member.pointer).descending('createdAt').first(as(member.sessionToken));
@@ -56,18 +56,20 @@ describe('league point awards on several server workers', () => {
   it(`counts ${awards} simultaneous first awards of a month, all in one row`, async () => {
     expect(workers.output()).toContain('4 server workers are serving port');
     const car = await vehicle();
-    const [asker, fixer] = await Promise.all([activeMember(), activeMember()]);
+    const asker = await activeMember();
     const points = await leaguePoints('score_fix');
+    const period = new Date().toISOString().slice(0, 7);
 
-    for (const period of months) {
+    for (let round = 1; round <= rounds; round++) {
+      const fixer = await activeMember();
       const fixes = await Promise.all(Array.from({ length: awards }, async () => addFix(fixer, await askQuestion(asker, car))));
       const outcomes = await Promise.allSettled(fixes.map((fix) => awardAsTheAppDoes(fixer, period, points, fix.id as string)));
       const failures = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [(outcome.reason as Error).message] : []));
-      expect(failures, period).toEqual([]);
+      expect(failures, `round ${round}`).toEqual([]);
       const rows = await new Parse.Query('UserScore').equalTo('scorePeriod', period).equalTo('user', fixer.pointer).find(master);
       expect(
         rows.map((row) => row.get('score')),
-        period,
+        `round ${round}`,
       ).toEqual([awards * points]);
     }
   });

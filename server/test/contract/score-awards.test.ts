@@ -1,11 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Parse, as, errorCode, master, rest } from './support/backend';
 import { acceptFix, addFix, askQuestion, leaguePoints, vehicle, type Vehicle } from './support/content';
 import { activeMember, type Member } from './support/members';
 
-let periods = 0;
-/** Each test scores in a month of its own, so rows never meet across tests. */
-const freshPeriod = () => `${2200 + periods++}-0${1 + (periods % 9)}`;
+/** Points are filed under the current month; each test awards a fixer of its own, so rows never meet across tests. */
+const freshPeriod = () => new Date().toISOString().slice(0, 7);
 
 function createRow(by: Member, awarded: Member, period: string, score: number, scoreEvent?: unknown) {
   const row = new Parse.Object('UserScore');
@@ -53,6 +52,10 @@ describe('league point awards', () => {
     expect(acceptPoints).toBeGreaterThan(0);
   });
 
+  beforeEach(async () => {
+    fixer = await activeMember();
+  });
+
   it('counts a real fix award once and refuses it again', async () => {
     const period = freshPeriod();
     const fix = await addFix(fixer, await askQuestion(asker, car));
@@ -82,7 +85,7 @@ describe('league point awards', () => {
     for (const [by, awarded, points, event] of forged) {
       expect(await errorCode(createRow(by, awarded, period, points, event))).toBe(Parse.Error.OPERATION_FORBIDDEN);
     }
-    expect(await new Parse.Query('UserScore').equalTo('scorePeriod', period).count(master)).toBe(0);
+    expect(await new Parse.Query('UserScore').equalTo('scorePeriod', period).containedIn('user', [fixer.pointer, asker.pointer]).count(master)).toBe(0);
   });
 
   it("awards an accepted fix to its author on the asker's device, once", async () => {
@@ -107,11 +110,11 @@ describe('league point awards', () => {
     const refused = firstTries.filter((t) => t.status === 'rejected').map((t) => (t as PromiseRejectedResult).reason.code);
     expect(refused.length).toBeGreaterThan(0);
     expect(new Set(refused)).toEqual(new Set([Parse.Error.DUPLICATE_VALUE]));
-    expect(await new Parse.Query('UserScore').equalTo('scorePeriod', period).count(master)).toBe(1);
+    expect(await new Parse.Query('UserScore').equalTo('scorePeriod', period).equalTo('user', fixer.pointer).count(master)).toBe(1);
 
     const retried = fixes.filter((_, i) => firstTries[i].status === 'rejected');
     await Promise.all(retried.map((fix) => award(fixer, fixer, period, fixPoints, { action: 'score_fix', fixId: fix.id })));
-    expect(await new Parse.Query('UserScore').equalTo('scorePeriod', period).count(master)).toBe(1);
+    expect(await new Parse.Query('UserScore').equalTo('scorePeriod', period).equalTo('user', fixer.pointer).count(master)).toBe(1);
     expect((await findRow(fixer, period))?.get('score')).toBe(4 * fixPoints);
   });
 
@@ -145,16 +148,20 @@ describe('league point awards', () => {
     update.increment('score', fixPoints);
     update.setACL(new Parse.ACL(hidden));
     await update.save(null, { ...as(fixer.sessionToken), context: { scoreEvent: { action: 'score_fix', fixId: later.id } } });
-    const seen = await new Parse.Query('UserScore').equalTo('scorePeriod', period).find(as(stranger.sessionToken));
+    const seen = await new Parse.Query('UserScore').equalTo('scorePeriod', period).equalTo('user', fixer.pointer).find(as(stranger.sessionToken));
     expect(seen.map((r) => [r.get('user').id, r.get('score'), r.getACL()?.toJSON()])).toEqual([[fixer.id, acceptPoints + fixPoints, publicRow]]);
   });
 
   it('refuses a bad month, a plain score change and a deletion', async () => {
     const fix = await addFix(fixer, await askQuestion(asker, car));
     const event = { action: 'score_fix', fixId: fix.id };
-    for (const period of ['2026-13', '26-01', '2026-1', 'December']) {
-      expect(await errorCode(createRow(fixer, fixer, period, fixPoints, event))).toBe(Parse.Error.VALIDATION_ERROR);
+    // Not a month, or a month other than this one and its neighbours (points are earned now).
+    const now = new Date();
+    const monthsAway = (offset: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1)).toISOString().slice(0, 7);
+    for (const period of ['2026-13', '26-01', '2026-1', 'December', '1999-01', '2099-12', monthsAway(-2), monthsAway(2)]) {
+      expect(await errorCode(createRow(fixer, fixer, period, fixPoints, event)), period).toBe(Parse.Error.VALIDATION_ERROR);
     }
+    expect(await new Parse.Query('UserScore').equalTo('user', fixer.pointer).count(master)).toBe(0);
     const period = freshPeriod();
     await award(fixer, fixer, period, fixPoints, event);
     const row = (await findRow(fixer, period)) as Parse.Object;

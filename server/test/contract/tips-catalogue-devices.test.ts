@@ -25,7 +25,8 @@ describe('tips', () => {
     const stored = await new Parse.Query('TipOfTheDay').get(tip.id as string, master);
     expect(stored.get('status')).toBe('new');
     expect(stored.get('author').id).toBe(author.id);
-    expect(stored.getACL()?.toJSON()).toEqual({ '*': { read: true }, [author.id]: { read: true, write: true }, 'role:admin': { write: true } });
+    // Not public until it is released.
+    expect(stored.getACL()?.toJSON()).toEqual({ [author.id]: { read: true, write: true }, 'role:admin': { read: true, write: true } });
 
     expect(await errorCode(newTip({ status: 'approved' }))).toBe(Parse.Error.OPERATION_FORBIDDEN);
     expect(await errorCode(newTip({ displayDate: new Date() }))).toBe(Parse.Error.OPERATION_FORBIDDEN);
@@ -37,12 +38,16 @@ describe('tips', () => {
     expect((await new Parse.Query('TipOfTheDay').get(tip.id as string, master)).get('status')).toBe('approved');
   });
 
-  it('requires a title, a description and a model of the chosen make', async () => {
-    const other = await vehicle();
-    for (const fields of [{ title: '' }, { description: undefined }, { vehicleModel: other.model }, { fuelType: 'x' }, { videoLink: 'x'.repeat(501) }]) {
-      const code = await errorCode(newTip(fields));
-      expect([Parse.Error.VALIDATION_ERROR, Parse.Error.OPERATION_FORBIDDEN]).toContain(code);
-    }
+  it.each<{ row: string; fields: () => Promise<Record<string, unknown>>; code: number }>([
+    { row: 'an empty title', fields: async () => ({ title: '' }), code: Parse.Error.VALIDATION_ERROR },
+    { row: 'no description', fields: async () => ({ description: undefined }), code: Parse.Error.VALIDATION_ERROR },
+    { row: 'a model of another make', fields: async () => ({ vehicleModel: (await vehicle()).model }), code: Parse.Error.VALIDATION_ERROR },
+    { row: 'an unknown fuel type', fields: async () => ({ fuelType: 'x' }), code: Parse.Error.VALIDATION_ERROR },
+    { row: 'an over-long video link', fields: async () => ({ videoLink: 'x'.repeat(501) }), code: Parse.Error.VALIDATION_ERROR },
+  ])('refuses a tip with $row ($code), storing nothing', async ({ row, fields, code }) => {
+    const before = await new Parse.Query('TipOfTheDay').equalTo('author', author.user).count(master);
+    expect(await errorCode(newTip(await fields())), row).toBe(code);
+    expect(await new Parse.Query('TipOfTheDay').equalTo('author', author.user).count(master), row).toBe(before);
   });
 });
 

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { readOutbox, waitForMail } from '../../src/testing/outbox';
-import { pause, rest, server } from './support/backend';
+import { eventually, rest, server } from './support/backend';
 import { administrator, activate, activeMember, signUp } from './support/members';
 
 const activationMails = async (to: string) => (await readOutbox(server.dataDir)).filter((mail) => mail.to === to && /active/i.test(mail.subject));
+
+/**
+ * Activates another member through the same path (the user trigger's activation e-mail) and waits
+ * for that e-mail: a mail still due from what was done before has been written by then.
+ */
+async function sentinelMail(): Promise<void> {
+  const sentinel = await signUp();
+  await activate(sentinel, true);
+  await waitForMail(server.dataDir, (m) => m.to === `${sentinel.username}@example.test`);
+}
 
 describe('vetting members', () => {
   it('e-mails a member once when an administrator activates the account', async () => {
@@ -16,7 +26,7 @@ describe('vetting members', () => {
     expect(mail.text).toContain(member.user.get('usernameOriginal'));
 
     await rest('PUT', `/users/${member.id}`, admin.sessionToken, { active: true });
-    await pause(300);
+    await sentinelMail();
     expect(await activationMails(email)).toHaveLength(1);
   });
 
@@ -24,13 +34,17 @@ describe('vetting members', () => {
     const member = await signUp();
     const email = `${member.username}@example.test`;
     await activate(member, false);
-    await pause(300);
+    await sentinelMail();
     expect(await activationMails(email)).toHaveLength(0);
     await activate(member, true);
     await waitForMail(server.dataDir, (m) => m.to === email);
     await activate(member, false);
     await activate(member, true);
-    await pause(300);
+    await eventually(
+      () => activationMails(email),
+      (mails) => mails.length >= 2,
+    );
+    await sentinelMail();
     expect(await activationMails(email)).toHaveLength(2);
   });
 

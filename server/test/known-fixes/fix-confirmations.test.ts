@@ -7,7 +7,11 @@ import { confirm, fixedQuestion } from './support';
 const count = async (className: string, id: string | undefined, key: string) => (await new Parse.Query(className).get(id as string, master)).get(key);
 
 let periods = 0;
-const freshPeriod = () => `${2300 + periods++}-03`;
+/** A new score row is filed under this month or a neighbour: each call takes the next of them. */
+const freshPeriod = () => {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + [0, 1, -1][periods++ % 3], 1)).toISOString().slice(0, 7);
+};
 
 /** The confirming member's app awarding the fixer, as it does for the other scores. */
 async function award(by: Member, fixer: Member, fixId: string | undefined, points: number, period = freshPeriod()) {

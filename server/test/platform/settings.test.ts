@@ -30,10 +30,22 @@ describe('loadSettings', () => {
     expect(settings.production).toBe(true);
   });
 
-  it('runs one server worker in development, one per core in production, or WEB_CONCURRENCY', () => {
+  it('runs one server worker in development, one per core in production with a shared store, or WEB_CONCURRENCY', () => {
+    const redis = { REDIS_URL: 'redis://127.0.0.1:6390' };
     expect(loadSettings({}).workers).toBe(1);
-    expect(loadSettings({ NODE_ENV: 'production', PARSE_MASTER_KEY: 'k' }).workers).toBe(os.availableParallelism());
-    expect(loadSettings({ NODE_ENV: 'production', WEB_CONCURRENCY: '3' }).workers).toBe(3);
+    expect(loadSettings({ NODE_ENV: 'production', PARSE_MASTER_KEY: 'k', ...redis }).workers).toBe(os.availableParallelism());
+    expect(loadSettings({ NODE_ENV: 'production', WEB_CONCURRENCY: '3', ...redis }).workers).toBe(3);
+    // Without a store every worker would count on its own: one worker, and several are refused.
+    expect(loadSettings({ NODE_ENV: 'production', PARSE_MASTER_KEY: 'k' }).workers).toBe(1);
+    expect(() => loadSettings({ NODE_ENV: 'production', WEB_CONCURRENCY: '3' })).toThrow(/WEB_CONCURRENCY=3 needs REDIS_URL when NODE_ENV=production/);
+    expect(loadSettings({ WEB_CONCURRENCY: '3' }).workers).toBe(3);
+  });
+
+  it('takes the shared store from REDIS_URL, or from RATE_LIMIT_REDIS_URL as before', () => {
+    expect(loadSettings({ REDIS_URL: 'redis://a:1' }).redisUrl).toBe('redis://a:1');
+    expect(loadSettings({ RATE_LIMIT_REDIS_URL: 'redis://b:2' }).redisUrl).toBe('redis://b:2');
+    expect(loadSettings({ REDIS_URL: 'redis://a:1', RATE_LIMIT_REDIS_URL: 'redis://b:2' }).redisUrl).toBe('redis://a:1');
+    expect(loadSettings({}).redisUrl).toBeUndefined();
   });
 
   it.each([

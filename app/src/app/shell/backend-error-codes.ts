@@ -10,4 +10,6 @@ export const BACKEND_ERROR = {
   CONNECTION_FAILED: 100,
   /** A password reset for an e-mail address that no account has. */
   EMAIL_NOT_FOUND: 205,
+  /** Too many attempts: a rate limit, or an account locked after wrong passwords (the server's message says which). */
+  REQUEST_LIMIT_EXCEEDED: 155,
 } as const satisfies Partial<Record<keyof typeof Parse.Error, number>>;

@@ -171,7 +171,8 @@ describe('QuestionService', () => {
     const listed = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionAttachments(saved, handlers));
     expect(listed.map((row) => row.get('caption') ?? null)).toEqual(captions);
     const names = listed.map((row) => row.get('file').name() as string);
-    expect(names.every((name) => name.endsWith(`attachment_${saved.id}.jpg`))).toBe(true);
+    // The server names a file by its content's kind: these pictures are PNG.
+    expect(names.every((name) => name.endsWith(`attachment_${saved.id}.png`))).toBe(true);
     expect(new Set(names).size).toBe(captions.length);
     const stored = await master<{ ACL: unknown }>('GET', `/classes/QuestionAttachments/${listed[0].id}`);
     expect(stored.ACL).toEqual({ [asker.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } });

@@ -67,7 +67,8 @@ describe('TipsService', () => {
       author: { objectId: author.id },
       vehicleMake: { objectId: make.make.id },
       vehicleModel: { objectId: make.models[0].id },
-      ACL: { [author.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } },
+      // Not public until an administrator releases it.
+      ACL: { [author.id]: { read: true, write: true }, 'role:admin': { read: true, write: true } },
     });
     expect(stored).not.toHaveProperty('videoLink');
     expect(stored).not.toHaveProperty('createMakeRequired');
@@ -109,7 +110,8 @@ describe('TipsService', () => {
     const pictures = await tips.getTipPictures(tip);
     expect(pictures.map((picture) => picture.get('caption') ?? null)).toEqual(captions);
     const names = pictures.map((picture) => picture.get('picture').name() as string);
-    expect(names.every((name) => name.endsWith(`pic_${tip.id}.jpg`))).toBe(true);
+    // The server names a file by its content's kind: these pictures are PNG.
+    expect(names.every((name) => name.endsWith(`pic_${tip.id}.png`))).toBe(true);
     expect(new Set(names).size).toBe(captions.length);
     const stored = await master<{ ACL: unknown }>('GET', `/classes/TipAttachments/${pictures[0].id}`);
     expect(stored.ACL).toEqual({ [author.id]: { read: true, write: true }, '*': { read: true }, 'role:admin': { write: true } });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { QuestionService } from '../../../services/database/question-service';
 import type { AttachmentRecord, QuestionRecord } from '../../../services/database/question-records';
@@ -17,6 +18,7 @@ export type QuestionSendOutcome = SendOutcomeOf<'sent' | 'refused' | 'undone'>;
 @Injectable()
 export class QuestionSendFlow {
   private readonly questionService = inject(QuestionService);
+  private readonly haptics = inject(HapticsAdapter);
 
   async send(record: QuestionRecord, attachments: readonly AttachmentRecord[]): Promise<QuestionSendOutcome> {
     // The service turns the make and model ids of what it is given into objects.
@@ -28,6 +30,7 @@ export class QuestionSendFlow {
       return { outcome: 'refused', error };
     }
     if (attachments.length === 0) {
+      void this.haptics.success();
       return { outcome: 'sent', saved: question };
     }
     try {
@@ -38,6 +41,7 @@ export class QuestionSendFlow {
       await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers)).catch(() => undefined);
       return { outcome: 'undone', error };
     }
+    void this.haptics.success();
     return { outcome: 'sent', saved: question };
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
@@ -59,6 +60,7 @@ export class SingleQuestionFlow {
   private readonly userService = inject(UserService);
   private readonly scoreService = inject(ScoreService);
   private readonly overlay = inject(LoadingOverlay);
+  private readonly haptics = inject(HapticsAdapter);
   private readonly injector = inject(Injector);
   private readonly builds = new LatestRun();
 
@@ -223,6 +225,7 @@ export class SingleQuestionFlow {
       const comment = await whenAnswered<ParseObject>(send);
       const empty: TextEntry = { body: '' };
       this.state.update((view) => attach({ ...view, questionComment: empty, fixComment: { ...empty } }, comment));
+      void this.haptics.success();
     } catch {
       this.addError(COMMENT_SAVE_ERROR);
     }
@@ -239,6 +242,7 @@ export class SingleQuestionFlow {
       return;
     }
     this.state.update((view) => ({ ...view, fixed: true, fixes: [...view.fixes] }));
+    void this.haptics.success();
     this.award(fix.get('author'), awardForAcceptedFix(this.parties(fix)), fix);
   }
 
@@ -270,6 +274,7 @@ export class SingleQuestionFlow {
       this.addError(FIX_SAVE_ERROR);
       return;
     }
+    void this.haptics.success();
     this.state.update((view) => ({
       ...(editing ? { ...view, fixes: [...view.fixes] } : withFixes(view, [saved])),
       fixModalOpen: false,

@@ -104,6 +104,22 @@ describe('LoginFlow', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { case: 'too many log-ins from this address', text: 'Too many log-in attempts. Please try again later.' },
+    { case: 'a locked account', text: 'Your account is locked due to multiple failed login attempts. Please try again after 15 minute(s)' },
+  ])("a refused login for $case shows the server's own message, not a connection problem", async ({ text }) => {
+    appState.connected.set(true);
+    appState.network.set('wifi');
+    typeCredentials('JoeBloggs', 'secret1');
+    const submitted = flow.loginSubmit();
+    await answerLogin({ error: new Parse.Error(155, text) });
+    await submitted;
+    expect(flow.loginFormError()).toBe(text);
+    expect(raise).not.toHaveBeenCalled();
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it('lets an activated member in: the login data are reset, the modal closes, the home screen shows', async () => {
     appState.startedRegistration.set(true);
     flow.showLoginModal();

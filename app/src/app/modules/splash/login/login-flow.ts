@@ -162,6 +162,11 @@ export class LoginFlow {
   }
 
   private loginFailed(error: ParseError): void {
+    // The server's own words say how long to wait; the connection is fine.
+    if (error?.code === BACKEND_ERROR.REQUEST_LIMIT_EXCEEDED && error.message) {
+      this.loginFormError.set(error.message);
+      return;
+    }
     const message = loginFailureMessage(error?.code, this.appState.connected(), this.appState.network());
     if (message !== INVALID_CREDENTIALS) {
       this.messages.raise(DATA_CONNECTION_MESSAGE);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { HapticsAdapter } from '../../../device/haptics-adapter';
 import { TipFactory } from '../../../factories/tip-factory';
 import type { ParseObject } from '../../../services/database/backend-types';
 import type { TipPictureRecord, TipRecord } from '../../../services/database/tip-records';
@@ -21,6 +22,7 @@ export class TipSendFlow {
   private readonly tips = inject(TipsService);
   private readonly vehicles = inject(VehicleService);
   private readonly tipFactory = inject(TipFactory);
+  private readonly haptics = inject(HapticsAdapter);
 
   async send(record: TipRecord, pictures: readonly TipPictureRecord[]): Promise<TipSendOutcome> {
     if (!record.vehicleMake || !record.vehicleModel) {
@@ -46,6 +48,7 @@ export class TipSendFlow {
         return { outcome: 'photos-failed', error };
       }
     }
+    void this.haptics.success();
     return { outcome: 'sent', saved: tip };
   }
 }

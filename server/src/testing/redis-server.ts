@@ -1,0 +1,69 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { findFreePort } from '../launcher/free-port';
+
+export interface TestRedis {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const binary = process.env.REDIS_SERVER_PATH ?? 'redis-server';
+
+/** Why Redis tests cannot run here, or undefined when they can. */
+export function redisMissing(): string | undefined {
+  const probe = spawnSync(binary, ['--version'], { encoding: 'utf8' });
+  return probe.error ? `redis-server was not found (install it: apt-get install redis-server, or set REDIS_SERVER_PATH)` : undefined;
+}
+
+function waitForReady(child: ChildProcess, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`redis-server was not ready within ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/Ready to accept connections/i.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`redis-server exited (${code}) before it was ready:\n${output}`));
+    });
+  });
+}
+
+/** A private redis-server on a free loopback port, with nothing saved to disk. */
+export async function startTestRedis(): Promise<TestRedis> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'brixley-redis-'));
+  for (let attempt = 1; ; attempt++) {
+    const port = await findFreePort();
+    const child = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      await waitForReady(child, 10_000);
+    } catch (error) {
+      child.kill('SIGKILL');
+      if (attempt < 3 && /Address already in use/i.test((error as Error).message)) continue;
+      await rm(dir, { recursive: true, force: true });
+      throw error;
+    }
+    const stopOnExit = () => child.kill('SIGKILL');
+    process.once('exit', stopOnExit);
+    return {
+      url: `redis://127.0.0.1:${port}`,
+      stop: async () => {
+        process.off('exit', stopOnExit);
+        if (child.exitCode === null && child.signalCode === null) {
+          const exited = new Promise((resolve) => child.once('exit', resolve));
+          child.kill('SIGTERM');
+          await exited;
+        }
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  }
+}
