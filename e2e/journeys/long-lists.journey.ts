@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { APPEARANCES, showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
@@ -68,14 +69,13 @@ async function pullDown(page: Page, screen: string): Promise<void> {
   }
 }
 
+/** axe on the screen as shown, in the light appearance and then in the dark one; the page is left light. */
 async function checkBothAppearances(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  try {
-    await expectAccessible(page, `${screen} (dark)`);
-  } finally {
-    await page.emulateMedia({ colorScheme: 'light' });
+  for (const appearance of APPEARANCES) {
+    await showAppearance(page, appearance);
+    await expectAccessible(page, `${screen} (${appearance})`);
   }
+  await showAppearance(page, 'light');
 }
 
 describe.skipIf(!stack.chromium)('Long lists: pages past 100 and pull to refresh', () => {
