@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { access, readFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { access, mkdtemp, readFile } from 'node:fs/promises';
+import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +33,17 @@ export async function buildApp(folder: string): Promise<{ stats: BuildStats; bro
     () => folder,
   );
   return { stats, browserFolder };
+}
+
+let shared: Promise<{ stats: BuildStats; browserFolder: string }> | undefined;
+
+/** One production build for every section of this run (removed when the process ends). */
+export function productionBuild(): Promise<{ stats: BuildStats; browserFolder: string }> {
+  shared ??= mkdtemp(path.join(os.tmpdir(), 'brixley-bench-app-')).then((folder) => {
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    return buildApp(folder);
+  });
+  return shared;
 }
 
 const contentTypes: Record<string, string> = {

@@ -9,7 +9,7 @@ import type { Scale } from './scale';
 export const memberId = (index: number): string => `bm${String(index).padStart(8, '0')}`;
 export const memberName = (index: number): string => `benchmember${index}`;
 
-/** Words questions are made of; the search section looks for pairs of them. */
+/** Words questions are made of; the search section looks for pairs of them (and of `absentWords`). */
 export const vocabulary = [
   'misfire',
   'idle',
@@ -71,14 +71,151 @@ export const vocabulary = [
   'intermittent',
   'cold',
   'hot',
+  'wiper',
+  'washer',
+  'headlamp',
+  'indicator',
+  'horn',
+  'window',
+  'regulator',
+  'mirror',
+  'lock',
+  'central',
+  'key',
+  'immobiliser',
+  'fob',
+  'ignition',
+  'coil',
+  'plug',
+  'glow',
+  'heater',
+  'blower',
+  'aircon',
+  'compressor',
+  'condenser',
+  'radiator',
+  'thermostat',
+  'fan',
+  'relay',
+  'fuse',
+  'wiring',
+  'earth',
+  'loom',
+  'connector',
+  'corrosion',
+  'water',
+  'ingress',
+  'sunroof',
+  'drain',
+  'seal',
+  'gasket',
+  'head',
+  'oil',
+  'consumption',
+  'pressure',
+  'sump',
+  'filter',
+  'fuel',
+  'tank',
+  'sender',
+  'gauge',
+  'speedo',
+  'cluster',
+  'display',
+  'screen',
+  'camera',
+  'parking',
+  'radar',
+  'adaptive',
+  'cruise',
+  'lane',
+  'assist',
+  'tyre',
+  'tpms',
+  'wheel',
+  'bearing',
+  'hub',
+  'driveshaft',
+  'cv',
+  'joint',
+  'suspension',
+  'spring',
+  'shock',
+  'strut',
+  'mount',
+  'bush',
+  'arm',
+  'link',
+  'droplink',
+  'exhaust',
+  'manifold',
+  'catalyst',
+  'adblue',
+  'nox',
+  'flywheel',
+  'dualmass',
+  'mechatronic',
+  'solenoid',
+  'actuator',
+  'wastegate',
+  'vacuum',
+  'hose',
 ];
 
-function words(): string {
+/** Words that no question holds: searches for them find nothing, as members' searches often do. */
+export const absentWords = [
+  'flux',
+  'gremlin',
+  'hovercraft',
+  'sidecar',
+  'carburettor',
+  'dynamo',
+  'magneto',
+  'points',
+  'choke',
+  'distributor',
+  'kingpin',
+  'trunnion',
+  'overdrive',
+  'hydrolastic',
+  'rotary',
+  'wankel',
+  'sleeve',
+  'valve',
+  'tappet',
+  'pushrod',
+  'quartz',
+  'zeppelin',
+  'unicorn',
+  'marmalade',
+  'xylophone',
+  'bicycle',
+  'tractor',
+  'moped',
+  'canoe',
+  'sledge',
+];
+
+/** Of every this many questions, one is busy: 50 fixes, 200 comments, its fixes 4 comments each. */
+export const busyEvery = 1000;
+export const busyFixes = 50;
+export const busyComments = 200;
+/** The question numbers (1-based) of the busy questions. */
+export const busyQuestions = (questions: number): number[] =>
+  Array.from({ length: Math.floor(questions / busyEvery) }, (_, index) => index * busyEvery + busyEvery / 2);
+export const questionId = (index: number): string => `bq${String(index).padStart(8, '0')}`;
+
+function wordArray(): string {
   return `ARRAY[${vocabulary.map((word) => `'${word}'`).join(',')}]`;
 }
 
 export async function fillDatabase(client: pg.Client, scale: Scale, hashedPassword: string): Promise<void> {
   const { members, questions, fixes, notifications, scoreMonths } = scale;
+  const words = vocabulary.length;
+  const busy = `(q % ${busyEvery} = ${busyEvery / 2})`;
+  const extraFixes = busyFixes - Math.round(fixes / questions);
+  // A skewed share in [0, 1): most rows get little, a few a lot.
+  const skew = (value: string, power: number): string => `power(((${value}) * 7919 % 1000) / 1000.0, ${power})`;
   const statements = [
     `CREATE TEMP TABLE bench_make AS
        SELECT row_number() OVER (ORDER BY make."objectId") - 1 AS n, make."objectId" AS make,
@@ -103,16 +240,16 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
         "normalisedFaultCode", "acceptedFixLine", "acceptedFixConfirmations")
      SELECT 'bq' || lpad(i::text, 8, '0'), now() - i * interval '7 minutes', now() - i * interval '7 minutes',
         'bm' || lpad((1 + i % ${members})::text, 8, '0'), i % 3 = 0,
-        initcap(w[1 + i % 60]) || ' ' || w[1 + (i * 7) % 60] || ' and ' || w[1 + (i * 13) % 60],
+        initcap(w[1 + i % ${words}]) || ' ' || w[1 + (i * 7 + i / ${words}) % ${words}] || ' and ' || w[1 + (i * 13 + 3 * (i / ${words})) % ${words}],
         'AB12 CDE', '2012/13', m.make, m.model, 'd', 'P0' || (100 + i % 900),
-        'The ' || w[1 + i % 60] || ' comes with ' || w[1 + (i * 7) % 60] || ' ' || w[1 + (i * 13) % 60] || ' ' || w[1 + (i * 17) % 60],
+        'The ' || w[1 + i % ${words}] || ' comes with ' || w[1 + (i * 7 + i / ${words}) % ${words}] || ' ' || w[1 + (i * 13 + 3 * (i / ${words})) % ${words}] || ' ' || w[1 + (i * 17 + 5 * (i / ${words})) % ${words}],
         'all', '[]'::jsonb,
-        to_jsonb(ARRAY[w[1 + i % 60], w[1 + (i * 7) % 60], w[1 + (i * 13) % 60], w[1 + (i * 17) % 60], w[1 + (i * 19) % 60], 'p0' || (100 + i % 900), 'ab12', 'cde']),
+        to_jsonb(ARRAY[w[1 + i % ${words}], w[1 + (i * 7 + i / ${words}) % ${words}], w[1 + (i * 13 + 3 * (i / ${words})) % ${words}], w[1 + (i * 17 + 5 * (i / ${words})) % ${words}], w[1 + (i * 19 + 11 * (i / ${words})) % ${words}], 'p0' || (100 + i % 900), 'ab12', 'cde']),
         ARRAY['*', 'bm' || lpad((1 + i % ${members})::text, 8, '0')], ARRAY['bm' || lpad((1 + i % ${members})::text, 8, '0')],
         -- As the triggers keep them: the accepted fix (below) of a fixed question is its first.
         'P0' || (100 + i % 900), CASE WHEN i % 3 = 0 THEN 'Check the loom and the earth strap' END, CASE WHEN i % 3 = 0 THEN 0 END
      FROM generate_series(1, ${questions}) i
-     CROSS JOIN LATERAL (SELECT ${words()} AS w) words
+     CROSS JOIN LATERAL (SELECT ${wordArray()} AS w) words
      JOIN bench_make m ON m.n = (i * 7) % (SELECT count(*) FROM bench_make)`,
     // The first fix of every fixed question is its accepted one.
     `INSERT INTO "Fix" ("objectId", "createdAt", "updatedAt", question, author, body, fix, read, "_rperm", "_wperm")
@@ -122,6 +259,39 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
         'Check the loom and the earth strap', i < ${questions} AND (1 + i % ${questions}) % 3 = 0, i % 2 = 0,
         ARRAY['*'], ARRAY['bm' || lpad((1 + (i * 13) % ${members})::text, 8, '0'), 'bm' || lpad((1 + (1 + i % ${questions}) % ${members})::text, 8, '0')]
      FROM generate_series(0, ${fixes - 1}) i`,
+    // The busy questions' further fixes, none of them accepted.
+    `INSERT INTO "Fix" ("objectId", "createdAt", "updatedAt", question, author, body, fix, read, "_rperm", "_wperm")
+     SELECT 'bf' || lpad((${fixes} + row_number() OVER (ORDER BY q, k))::text, 8, '0'),
+        now() - q * interval '7 minutes' + interval '2 hours' + k * interval '1 minute', now() - q * interval '7 minutes' + interval '2 hours',
+        'bq' || lpad(q::text, 8, '0'), 'bm' || lpad((1 + (q * 17 + k * 29) % ${members})::text, 8, '0'),
+        'Swap the module and recode it', false, k % 2 = 0,
+        ARRAY['*'], ARRAY['bm' || lpad((1 + (q * 17 + k * 29) % ${members})::text, 8, '0'), 'bm' || lpad((1 + q % ${members})::text, 8, '0')]
+     FROM generate_series(1, ${questions}) q, generate_series(1, ${extraFixes}) k
+     WHERE ${busy}`,
+    // Comments on questions: none on most, up to 40, 200 on a busy question.
+    `INSERT INTO "QuestionComment" ("objectId", "createdAt", "updatedAt", question, author, body, "_rperm", "_wperm")
+     SELECT 'bc' || lpad(row_number() OVER (ORDER BY q, k)::text, 8, '0'),
+        now() - q * interval '7 minutes' + k * interval '1 minute', now() - q * interval '7 minutes' + k * interval '1 minute',
+        'bq' || lpad(q::text, 8, '0'), 'bm' || lpad((1 + (q * 3 + k * 31) % ${members})::text, 8, '0'),
+        'Had the same on a ' || (ARRAY['van', 'estate', 'hatch', 'saloon'])[1 + k % 4] || ', see the fix below',
+        ARRAY['*'], ARRAY['bm' || lpad((1 + (q * 3 + k * 31) % ${members})::text, 8, '0')]
+     FROM generate_series(1, ${questions}) q
+     CROSS JOIN LATERAL generate_series(1, CASE WHEN ${busy} THEN ${busyComments} ELSE floor(${skew('q', 5)} * 40)::int END) k`,
+    // Comments on fixes: none on most, up to 12; 4 on each fix of a busy question.
+    `INSERT INTO "FixComment" ("objectId", "createdAt", "updatedAt", fix, author, body, "_rperm", "_wperm")
+     SELECT 'bd' || lpad(row_number() OVER (ORDER BY f."objectId", k)::text, 8, '0'),
+        f."createdAt" + k * interval '1 minute', f."createdAt" + k * interval '1 minute',
+        f."objectId", 'bm' || lpad((1 + (f.n * 5 + k * 37) % ${members})::text, 8, '0'), 'Worked for me too',
+        ARRAY['*'], ARRAY['bm' || lpad((1 + (f.n * 5 + k * 37) % ${members})::text, 8, '0')]
+     FROM (SELECT "objectId", "createdAt", substr("objectId", 3)::int AS n, substr(question, 3)::int AS q FROM "Fix" WHERE "objectId" LIKE 'bf%') f
+     CROSS JOIN LATERAL generate_series(1, CASE WHEN (f.q % ${busyEvery} = ${busyEvery / 2}) THEN 4 ELSE floor(${skew('f.n', 8)} * 12)::int END) k`,
+    // Photos: none to three per question (the files themselves are not read by the screen's loading).
+    `INSERT INTO "QuestionAttachments" ("objectId", "createdAt", "updatedAt", question, file, caption, position, "_rperm", "_wperm")
+     SELECT 'ba' || lpad(row_number() OVER (ORDER BY q, k)::text, 8, '0'), now() - q * interval '7 minutes', now() - q * interval '7 minutes',
+        'bq' || lpad(q::text, 8, '0'), 'bench_photo_' || q || '_' || k || '.jpg', 'Photo ' || k, k - 1,
+        ARRAY['*'], ARRAY['bm' || lpad((1 + q % ${members})::text, 8, '0')]
+     FROM generate_series(1, ${questions}) q
+     CROSS JOIN LATERAL generate_series(1, (q * 13) % 4) k`,
     `INSERT INTO "Notification" ("objectId", "createdAt", "updatedAt", "user", read, type, "entityData", body, "_rperm", "_wperm")
      SELECT 'bn' || lpad(i::text, 8, '0'), now() - i * interval '1 minute', now() - i * interval '1 minute',
         'bm' || lpad((1 + i % ${members})::text, 8, '0'), i % 4 <> 0, (ARRAY['q','f','a','c'])[1 + i % 4],

@@ -59,6 +59,57 @@ async function visit(origin: string, agent: http.Agent, plan: RecordedRequest[][
   }
 }
 
+export interface OpenLoopResult extends RunResult {
+  /** Visits due while `maxInFlight` were still under way: the server fell too far behind. */
+  notStarted: number;
+  /** The rate the visits were started at. */
+  startedPerSecond: number;
+}
+
+/**
+ * Visits started at a fixed rate whatever the answers do (an open loop, as members arrive),
+ * round-robin over the members, for `durationMs`; each visit's time counts from when it was due,
+ * so a server that falls behind shows as longer visits, not as fewer.
+ */
+export async function openLoopVisits(
+  origin: string,
+  recording: VisitRecording,
+  members: BenchMember[],
+  visitsPerSecond: number,
+  durationMs: number,
+  maxInFlight = 2_000,
+): Promise<OpenLoopResult> {
+  const agent = benchAgent(Math.min(1_024, Math.max(members.length * 6, visitsPerSecond)));
+  const result: OpenLoopResult = { visits: 0, visitsPerSecond: 0, visitMs: [], requestMs: new Map(), failures: [], notStarted: 0, startedPerSecond: 0 };
+  const plans = members.map((member) => waves(recording.requests.map((request) => forMember(request, member))));
+  const interval = 1000 / visitsPerSecond;
+  const due = Math.floor(durationMs / interval);
+  const started = performance.now();
+  const running = new Set<Promise<void>>();
+  let begun = 0;
+  for (let index = 0; index < due; index++) {
+    const dueAt = started + index * interval;
+    const wait = dueAt - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (running.size >= maxInFlight) {
+      result.notStarted++;
+      continue;
+    }
+    begun++;
+    const visitDone = visit(origin, agent, plans[index % plans.length], result).then(() => {
+      result.visitMs.push(performance.now() - dueAt);
+      result.visits++;
+      running.delete(visitDone);
+    });
+    running.add(visitDone);
+  }
+  result.startedPerSecond = begun / ((performance.now() - started) / 1000);
+  await Promise.all(running);
+  result.visitsPerSecond = result.visits / ((performance.now() - started) / 1000);
+  agent.destroy();
+  return result;
+}
+
 /** `members.length` members visit again and again for `durationMs`; each visits at least once; visits under way at the end are finished and counted. */
 export async function replayVisits(origin: string, recording: VisitRecording, members: BenchMember[], durationMs: number): Promise<RunResult> {
   const agent = benchAgent(members.length * 6);

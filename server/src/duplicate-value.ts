@@ -1,6 +1,6 @@
-/** Parse's error code for a value a unique key already holds (a row that another request stored first). */
-export const duplicateValueCode = 137;
+import { sdk } from './cloud/server-sdk';
 
+/** A value a unique key already holds: a row that another request stored first. */
 export function isDuplicateValue(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === duplicateValueCode;
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === sdk().Error.DUPLICATE_VALUE;
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { BrixleyPostgresAdapter, type PostgresPoolOptions } from './adapters/database/brixley-postgres-adapter';
 import registerCloudCode from './cloud/main';
+import { useDatabase } from './cloud/storage-adapter';
 import { schemaDefinitions } from './schema/index';
 import { cloudCodeSettings, minimumPasswordLength, type Settings } from './settings';
 import { createFilesAdapter } from './adapters/files/files-adapter';
@@ -15,8 +17,44 @@ export interface ParseServerInputs {
   masterKey: string;
   databaseUri: string;
   mailAdapter: BrixleyMailAdapter;
-  /** Hooks on Parse Server's database pool (pg-promise events). */
+  /** Hooks on the database pool (pg-promise events). */
   databaseEvents?: Record<string, unknown>;
+}
+
+function isPostgres(uri: string): boolean {
+  return /^postgres(ql)?:/i.test(uri);
+}
+
+/**
+ * Every wait on PostgreSQL is bounded by one setting: a statement (PostgreSQL cancels it), an
+ * answer on a connection (a database that accepts connections but has stopped answering), a new
+ * or free connection from the pool, and a transaction left idle. The request then fails at once
+ * with the outage answer (503, code 100) and the server carries on when the database does.
+ */
+function poolOptions(timeoutMs: number, databaseEvents: Record<string, unknown> | undefined): PostgresPoolOptions {
+  return {
+    ...(databaseEvents ? { initOptions: databaseEvents } : {}),
+    statement_timeout: timeoutMs,
+    // A little longer than the statement timeout, so that PostgreSQL's own cancellation comes first when it can.
+    query_timeout: timeoutMs + 1_000,
+    connectionTimeoutMillis: timeoutMs,
+    idle_in_transaction_session_timeout: timeoutMs * 2,
+    keepAlive: true,
+  };
+}
+
+/** The database as Parse Server gets it: Brixley's own PostgreSQL adapter, or Parse Server's own for another database. */
+function databaseOption(
+  databaseUri: string,
+  timeoutMs: number,
+  databaseEvents: Record<string, unknown> | undefined,
+): { database: BrixleyPostgresAdapter | undefined; options: Record<string, unknown> } {
+  if (!isPostgres(databaseUri)) {
+    console.warn('[brixley] Unique, partial, expression and GIN indexes are created on PostgreSQL only');
+    return { database: undefined, options: { databaseURI: databaseUri } };
+  }
+  const database = new BrixleyPostgresAdapter(databaseUri, poolOptions(timeoutMs, databaseEvents));
+  return { database, options: { databaseAdapter: database } };
 }
 
 /** Any characters, as many as the registration form asks for. */
@@ -33,6 +71,19 @@ function caseless(word: string): string {
  */
 const unusedPasswordRoutes = ['verifyPassword', 'challenge'];
 const unusedPasswordRoutesRefused = `(?!/*(${unusedPasswordRoutes.map(caseless).join('|')})/*$).*`;
+
+/**
+ * A write that carries an X-Parse-Request-Id (the app's SDK sends one with every write, the same
+ * on each resend) is stored once: a resend of it is refused with DUPLICATE_REQUEST (159). An hour
+ * covers the SDK's own resends and a phone that loses its signal mid-send and tries again when
+ * it is back. Parse Server checks object, user, installation and function requests; a batch's
+ * sub-requests are not checked (the app's batches only set flags or add rows that a resend
+ * finds again).
+ */
+const idempotencyOptions = {
+  paths: ['classes/.*', 'users$', 'users/.*', 'installations.*', 'functions/.*'],
+  ttl: 60 * 60,
+};
 
 function pushOption(settings: Settings): Record<string, unknown> | undefined {
   if (settings.pushMode === 'recording') return { adapter: new RecordingPushAdapter(pushLogFile(settings.dataDir)) };
@@ -67,6 +118,7 @@ function rateLimits(settings: Settings): Array<Record<string, unknown>> {
 
 export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter, databaseEvents }: ParseServerInputs): Record<string, unknown> {
   const push = pushOption(settings);
+  const { database, options: databaseOptions } = databaseOption(databaseUri, settings.databaseTimeoutMs, databaseEvents);
   return {
     appId: settings.appId,
     appName: 'Brixley',
@@ -77,14 +129,15 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     maintenanceKeyIps: ['127.0.0.1', '::1'],
     javascriptKey: settings.javascriptKey,
     clientKey: settings.clientKey,
-    databaseURI: databaseUri,
-    ...(databaseEvents ? { databaseOptions: { initOptions: databaseEvents } } : {}),
+    ...databaseOptions,
     // Cloud Code's own SDK calls go straight to this process.
     serverURL: `http://127.0.0.1:${settings.port}${parseMountPath}`,
     publicServerURL: settings.publicServerUrl,
     mountPath: parseMountPath,
     cloud: async () => {
-      await registerCloudCode(cloudCodeSettings(settings));
+      useDatabase(database);
+      registerCloudCode(cloudCodeSettings(settings));
+      await database?.ensureBrixleyIndexes();
     },
     schema: {
       definitions: schemaDefinitions,
@@ -98,6 +151,7 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     // Every member signs up with a user name, an e-mail address and a password.
     enableAnonymousUsers: false,
     routeAllowList: [unusedPasswordRoutesRefused],
+    idempotencyOptions,
     allowClientClassCreation: false,
     allowExpiredAuthDataToken: false,
     filesAdapter: createFilesAdapter(settings),

@@ -85,6 +85,10 @@ export interface Settings {
   trustProxy: boolean;
   dashboardSessionSecret: string | undefined;
   logLevel: string;
+  /** The longest a database statement, or the wait for a database connection, may take. */
+  databaseTimeoutMs: number;
+  /** On a stop, how long requests in flight are given to finish. */
+  drainMs: number;
 }
 
 /** What Cloud Code needs to know of the settings; handed to it when Parse Server loads it. */
@@ -241,7 +245,8 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     nodeEnv,
     port,
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // Development keeps to this machine: its demo members' password is printed at every start.
+    host: text(env, 'HOST') ?? (production ? '0.0.0.0' : '127.0.0.1'),
     workers: workerCount(env, production, redisUrl),
     dataDir: resolveFolder(text(env, 'DATA_DIR') ?? '.data'),
     databaseUri: text(env, 'DATABASE_URI'),
@@ -275,5 +280,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     dashboardSessionSecret: text(env, 'DASHBOARD_SESSION_SECRET'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    databaseTimeoutMs: integer(env, 'DATABASE_TIMEOUT_MS', 5_000, 100),
+    drainMs: integer(env, 'DRAIN_TIMEOUT_MS', 10_000, 0),
   };
 }

@@ -30,6 +30,27 @@ describe('the backend client', () => {
     }
   });
 
+  it('sends a request id with every write, the same on each resend and a new one for the next write', async () => {
+    const answers = [new Response('{}', { status: 503 }), Response.json({ objectId: 'abc', createdAt: new Date().toISOString() }, { status: 201 })];
+    const sent: Array<string | undefined> = [];
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      sent.push((init?.headers as Record<string, string>)['X-Parse-Request-Id']);
+      return answers.shift() ?? Response.json({ objectId: 'def', createdAt: new Date().toISOString() }, { status: 201 });
+    });
+    try {
+      initialiseBackendClient({ applicationID: 'AppId', javascriptKey: 'JsKey', clientKey: 'CKey', serverUrl: 'http://127.0.0.1:9/1' });
+      await new Parse.Object('QuestionComment').save({ body: 'first' });
+      await new Parse.Object('QuestionComment').save({ body: 'second' });
+      expect(sent).toHaveLength(3);
+      expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(sent[1]).toBe(sent[0]);
+      expect(sent[2]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(sent[2]).not.toBe(sent[0]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('talks to its own origin when built without a server URL', () => {
     expect(resolveServerUrl(null, 'http://127.0.0.1:4321')).toBe('http://127.0.0.1:4321/1');
     expect(resolveServerUrl('https://api.brixley.co.uk/1/', 'http://localhost')).toBe('https://api.brixley.co.uk/1/');

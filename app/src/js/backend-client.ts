@@ -32,6 +32,9 @@ function withNormalisedErrors(controller: RestController): RestController {
 export function initialiseBackendClient(keys: ParseKeys): void {
   Parse.initialize(keys.applicationID, keys.javascriptKey);
   Parse.serverURL = keys.serverUrl;
+  // Every write carries an X-Parse-Request-Id, the same on each of the SDK's own resends, so a
+  // resend after a lost answer is refused as a duplicate instead of stored twice.
+  Parse.idempotency = true;
   const current = Parse.CoreManager.getRESTController();
   if (current !== installedController) {
     installedController = withNormalisedErrors(current);

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import type { BenchSection, Figure } from '../bench-section';
-import { replayVisits, type RunResult } from '../replay';
+import { openLoopVisits, replayVisits, type RunResult } from '../replay';
 import { median, percentile } from '../statistics';
 
 const ms = (value: number): string => value.toFixed(1);
@@ -59,7 +59,7 @@ const homeVisit: BenchSection = {
           name: `Home visits per second, ${label} (median of ${runs.length}; min ${rates.length ? Math.min(...rates).toFixed(1) : '—'}, max ${rates.length ? Math.max(...rates).toFixed(1) : '—'})`,
           value: median(rates),
           unit: 'visits/s',
-          goal: workers === 1 ? { atLeast: 40 } : several ? { atLeast: 200 } : undefined,
+          goal: workers === 1 ? { atLeast: 100 } : several ? { atLeast: 500 } : undefined,
         },
         { name: `visit p50, ${label}`, value: percentile(visitMs, 0.5), unit: 'ms' },
         {
@@ -83,6 +83,50 @@ const homeVisit: BenchSection = {
       }
       details.push('');
     }
+
+    // The same visits arriving at a fixed rate, on the largest stack that ran.
+    const rate = context.quick ? 20 : 200;
+    const stack = await context.stack();
+    const label = `${stack.workers} worker${stack.workers === 1 ? '' : 's'}`;
+    const open = await openLoopVisits(stack.server.origin, recording, stack.members, rate, context.runMs);
+    const openRequests = [...open.requestMs.values()].flat();
+    context.log(`open loop at ${rate} visits/s, ${label}: ${open.visits} visits, ${open.failures.length} failed requests, ${open.notStarted} not started`);
+    figures.push(
+      {
+        name: `per-request p95 at ${rate} Home visits/s arriving (open loop), ${label}`,
+        value: percentile(openRequests, 0.95),
+        unit: 'ms',
+        goal: { atMost: 50 },
+        note: `p50 ${ms(percentile(openRequests, 0.5))}, p99 ${ms(percentile(openRequests, 0.99))} ms; started at ${open.startedPerSecond.toFixed(1)} visits/s`,
+      },
+      {
+        name: `visit p95 at ${rate} Home visits/s arriving, from when each was due`,
+        value: percentile(open.visitMs, 0.95),
+        unit: 'ms',
+        goal: { atMost: 150 },
+        note: `p50 ${ms(percentile(open.visitMs, 0.5))} ms; ${open.visits} visits`,
+      },
+      {
+        name: `failed requests at ${rate} Home visits/s arriving`,
+        value: open.failures.length + open.notStarted,
+        unit: '',
+        goal: { atMost: 0 },
+        note: open.notStarted ? `${open.notStarted} visits not started (too many under way)` : open.failures[0]?.slice(0, 160),
+      },
+    );
+    details.push(
+      `### open loop: ${rate} visits/s arriving, ${label}`,
+      '',
+      '| request kind | requests | p50 ms | p95 ms | p99 ms |',
+      '|---|---|---|---|---|',
+      ...[...open.requestMs]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(
+          ([kind, samples]) =>
+            `| ${kind} | ${samples.length} | ${ms(percentile(samples, 0.5))} | ${ms(percentile(samples, 0.95))} | ${ms(percentile(samples, 0.99))} |`,
+        ),
+      '',
+    );
     return { figures, details };
   },
 };

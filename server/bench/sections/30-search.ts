@@ -1,36 +1,54 @@
 import type { BenchSection } from '../bench-section';
 import { concurrently, memberRead } from '../api-client';
-import { vocabulary } from '../fill';
+import { absentWords, vocabulary } from '../fill';
 import { benchAgent } from '../replay';
 import { percentile } from '../statistics';
+import { pickDistinct, spread } from '../varied-input';
 
 const pointerKeys = 'vehicleMake,vehicleModel';
 
-/** The search screen's query: questions whose keywords hold all the words, newest first, make and model loaded. */
+/**
+ * The search screen's query: questions whose keywords hold all the words, newest first, make and
+ * model loaded. Each member sends words of its own in each round: three searches in five are two
+ * words of one question, one is two words that may never meet, one holds a word no question has.
+ */
 const search: BenchSection = {
   title: 'Search',
   async run(context) {
     const stack = await context.stack();
     const agent = benchAgent(stack.members.length * 2);
-    // Two words of question number round + 1 (see fill.ts), so that every search finds something.
-    const words = (round: number): string[] => [vocabulary[(round + 1) % vocabulary.length], vocabulary[((round + 1) * 7) % vocabulary.length]];
-    const found = await memberRead<{ results: unknown[] }>(stack, agent, stack.members[0], '/classes/Question', {
-      where: { keywords: { $all: words(0) } },
-      include: pointerKeys,
-      order: '-createdAt',
+    // The keywords of question number `index`, as fill.ts writes them.
+    const keywordsOf = (index: number): string[] => {
+      const round = Math.floor(index / vocabulary.length);
+      return [
+        [1, 0],
+        [7, 1],
+        [13, 3],
+        [17, 5],
+        [19, 11],
+      ].map(([factor, shift]) => vocabulary[(index * factor + shift * round) % vocabulary.length]);
+    };
+    const words = (member: number, round: number): string[] => {
+      const kind = spread(member, round, 99);
+      if (kind < 0.6) return pickDistinct(keywordsOf(1 + Math.floor(spread(member, round, 7) * context.scale.questions)), 2, member, round);
+      if (kind < 0.8) return pickDistinct(vocabulary, 2, member, round);
+      return [pickDistinct(vocabulary, 1, member, round)[0], pickDistinct(absentWords, 1, member, round)[0]];
+    };
+    const sent = new Set<string>();
+    let searches = 0;
+    let empty = 0;
+    const samples = await concurrently(stack.members, context.runMs, async (member, round) => {
+      const query = words(stack.members.indexOf(member), round);
+      sent.add([...query].sort().join(' '));
+      const { answer, ms } = await memberRead<{ results: unknown[] }>(stack, agent, member, '/classes/Question', {
+        where: { keywords: { $all: query } },
+        include: pointerKeys,
+        order: '-createdAt',
+      });
+      searches++;
+      if (answer.results.length === 0) empty++;
+      return ms;
     });
-    const samples = await concurrently(
-      stack.members,
-      context.runMs,
-      async (member, round) =>
-        (
-          await memberRead(stack, agent, member, '/classes/Question', {
-            where: { keywords: { $all: words(round) } },
-            include: pointerKeys,
-            order: '-createdAt',
-          })
-        ).ms,
-    );
     agent.destroy();
     return {
       figures: [
@@ -38,9 +56,16 @@ const search: BenchSection = {
           name: `keyword search p50 (two words, ${stack.members.length} members at once)`,
           value: percentile(samples, 0.5),
           unit: 'ms',
-          note: `${found.answer.results.length} results for "${words(0).join(' ')}"`,
+          note: `${searches} searches from ${vocabulary.length} words and ${absentWords.length} absent ones`,
         },
         { name: 'keyword search p95', value: percentile(samples, 0.95), unit: 'ms', goal: { atMost: 50 } },
+        {
+          name: 'distinct searches, share of those sent',
+          value: Math.round((1000 * sent.size) / Math.max(1, searches)) / 10,
+          unit: '%',
+          goal: { atLeast: 80 },
+        },
+        { name: 'searches that found nothing, share', value: Math.round((1000 * empty) / Math.max(1, searches)) / 10, unit: '%', goal: { atLeast: 10 } },
       ],
     };
   },

@@ -1,9 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BenchSection } from '../bench-section';
-import { buildApp, serveFolder, type BuildStats } from '../app-build';
+import { productionBuild, serveFolder, type BuildStats } from '../app-build';
 import { benchBrowser } from '../bench-browser';
 
 const kB = (bytes: number): number => Math.round(bytes / 100) / 10;
@@ -53,12 +52,11 @@ function contributors(stats: BuildStats, files: LoadedFile[]): Array<[string, nu
 const splashTransfer: BenchSection = {
   title: 'Splash screen first download',
   async run(context) {
-    const folder = await mkdtemp(path.join(os.tmpdir(), 'brixley-bench-app-'));
     const browser = await benchBrowser();
     let served: Awaited<ReturnType<typeof serveFolder>> | undefined;
     try {
       context.log('building the app for production…');
-      const { stats, browserFolder } = await buildApp(folder);
+      const { stats, browserFolder } = await productionBuild();
       served = await serveFolder(browserFolder);
       const page = await browser.context.newPage();
       await page.goto(`${served.origin}/#/splash`);
@@ -109,7 +107,6 @@ const splashTransfer: BenchSection = {
     } finally {
       await browser.close();
       await served?.close();
-      await rm(folder, { recursive: true, force: true });
     }
   },
 };

@@ -20,6 +20,8 @@ async function scalerScript(): Promise<string> {
 
 interface Timing {
   ms: number[];
+  /** The longest the page's thread went without running a 5 ms timer, per run. */
+  blockedMs: number[];
   bytes: number;
   type: string;
 }
@@ -35,7 +37,12 @@ const photoScaling: BenchSection = {
     const browser = await benchBrowser();
     try {
       const page = await browser.context.newPage();
-      await page.goto('about:blank');
+      // A page of a secure origin, as the app is (localhost, https, the native shell): some image
+      // decoders are offered only there.
+      await page.route('http://localhost/photo-bench', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Photo scaling</title>' }),
+      );
+      await page.goto('http://localhost/photo-bench');
       await page.addScriptTag({ content: await scalerScript() });
       // A photo-like picture: gradients, shapes and sensor noise, as a camera's JPEG at quality 0.92.
       const photoBytes = await page.evaluate(async (runs) => {
@@ -63,12 +70,14 @@ const photoScaling: BenchSection = {
           pixels.data[index + 2] += noise;
         }
         draw.putImageData(pixels, 0, 0);
-        // One encoding per run (the same picture, bytes that differ), so that no run is answered
-        // from the browser's cache of decoded images.
+        // One picture per run: a mark of its own changes the pixels, so that the bytes differ and
+        // no run is answered from the browser's cache of decoded images.
         const photos: string[] = [];
         let size = 0;
         for (let photo = 0; photo < 2 * runs; photo++) {
-          const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 - photo * 0.001 });
+          draw.fillStyle = `hsl(${(photo * 47) % 360}, 70%, 50%)`;
+          draw.fillRect(40 + photo * 150, 40 + (photo % 5) * 120, 120, 100);
+          const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
           size = blob.size;
           photos.push(
             await new Promise<string>((resolve) => {
@@ -78,6 +87,7 @@ const photoScaling: BenchSection = {
             }),
           );
         }
+        if (new Set(photos).size !== photos.length) throw new Error('two runs would scale the same bytes');
         (globalThis as unknown as { benchPhotos: string[] }).benchPhotos = photos;
         return size;
       }, runs);
@@ -93,15 +103,25 @@ const photoScaling: BenchSection = {
             if (!withOffscreen) scope.OffscreenCanvas = undefined;
             try {
               const ms: number[] = [];
+              const blockedMs: number[] = [];
               let result = '';
               for (let run = 0; run < runs; run++) {
                 const photo = scope.benchPhotos[(withOffscreen ? 0 : runs) + run];
+                let last = performance.now();
+                let longest = 0;
+                const heartbeat = setInterval(() => {
+                  const now = performance.now();
+                  longest = Math.max(longest, now - last);
+                  last = now;
+                }, 5);
                 const started = performance.now();
                 result = await scope.photoScaling.scaleToJpeg(photo, { maxWidth: 1000, maxHeight: 1000 });
                 ms.push(performance.now() - started);
+                clearInterval(heartbeat);
+                blockedMs.push(Math.max(longest, performance.now() - last));
               }
               const [prefix, base64] = result.split('base64,');
-              return { ms, bytes: Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0), type: prefix };
+              return { ms, blockedMs, bytes: Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0), type: prefix };
             } finally {
               scope.OffscreenCanvas = offscreen;
             }
@@ -117,8 +137,15 @@ const photoScaling: BenchSection = {
             name: `4000 × 3000 photo (${kB(photoBytes)} kB JPEG) scaled and ready to upload, OffscreenCanvas.convertToBlob (median of ${runs})`,
             value: median(offscreen.ms),
             unit: 'ms',
-            goal: { atMost: 160 },
-            note: `${offscreen.type.replace(/^data:|;$/g, '')}; runs ${offscreen.ms.map((ms) => Math.round(ms)).join(', ')} ms`,
+            goal: { atMost: 120 },
+            note: `${offscreen.type.replace(/^data:|;$/g, '')}; runs ${offscreen.ms.map((ms) => Math.round(ms)).join(', ')} ms; every run on bytes of its own`,
+          },
+          {
+            name: "longest the page's thread was blocked during a run (worst of the runs)",
+            value: Math.max(...offscreen.blockedMs),
+            unit: 'ms',
+            goal: { atMost: 50 },
+            note: `per run ${offscreen.blockedMs.map((ms) => Math.round(ms)).join(', ')} ms`,
           },
           { name: 'its output', value: kB(offscreen.bytes), unit: 'kB', goal: { atMost: 250 } },
           {

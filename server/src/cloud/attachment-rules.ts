@@ -1,7 +1,7 @@
 import { checkFile, checkPosition, checkText, pointerTo, refuseChangesOutside } from './field-checks';
 import { adminRoleName, requireActiveMember, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { master, sdk, type BeforeSaveRequest, type ParseUser, idOf } from './server-sdk';
+import { master, sdk, type BeforeSaveRequest, type ParseUser, idOf, unlessMissing } from './server-sdk';
 import { textLimits } from './text-limits';
 
 interface AttachmentShape {
@@ -38,9 +38,8 @@ export async function checkAttachmentSave(request: BeforeSaveRequest, shape: Att
     refuseChangesOutside(attachment, original, [shape.fileKey, 'caption', 'ACL'], 'A picture');
   }
   const parentRef = pointerTo(attachment, shape.parentKey, shape.parentClass)!;
-  const parent = await new Parse.Query(shape.parentClass).get(idOf(parentRef), master).catch(() => {
-    throw invalid(`${shape.parentKey} must be an existing ${shape.parentClass}`);
-  });
+  const parent = await unlessMissing(new Parse.Query(shape.parentClass).get(idOf(parentRef), master));
+  if (!parent) throw invalid(`${shape.parentKey} must be an existing ${shape.parentClass}`);
   const owner = parent.get('author') as ParseUser;
   if (!original && !sameUser(owner, request.user)) {
     throw forbidden(`Only the author of the ${shape.parentKey} can add pictures to it`);

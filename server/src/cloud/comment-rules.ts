@@ -1,7 +1,7 @@
 import { checkText, pointerTo } from './field-checks';
 import { requireActiveMember, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { master, sdk, type BeforeSaveRequest, type ParseObject, idOf } from './server-sdk';
+import { master, sdk, type BeforeSaveRequest, type ParseObject, idOf, unlessMissing } from './server-sdk';
 import { textLimits } from './text-limits';
 
 type CommentSave = BeforeSaveRequest;
@@ -20,9 +20,8 @@ export async function checkNewComment(request: CommentSave, parentKey: 'question
   const author = pointerTo(comment, 'author', '_User', false);
   if (author && !sameUser(author, member)) throw forbidden('The author must be the member signed in');
   const parentRef = pointerTo(comment, parentKey, parentClass)!;
-  const parent = await new Parse.Query(parentClass).get(idOf(parentRef), master).catch(() => {
-    throw invalid(`${parentKey} must be an existing ${parentClass}`);
-  });
+  const parent = await unlessMissing(new Parse.Query(parentClass).get(idOf(parentRef), master));
+  if (!parent) throw invalid(`${parentKey} must be an existing ${parentClass}`);
   comment.set('author', member);
   const acl = new Parse.ACL();
   acl.setPublicReadAccess(true);

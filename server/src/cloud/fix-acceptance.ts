@@ -1,9 +1,10 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { recordAcceptedFix } from './known-fix-fields';
 import { notifyMembers, quoted } from './member-notifications';
 import { sameUser } from './members';
 import { forbidden } from './refusal';
 import { claimOnce } from './server-event';
-import { master, sdk, type ParseObject, type ParseUser, idOf } from './server-sdk';
+import { master, sdk, type ParseObject, type ParseUser, idOf, unlessMissing } from './server-sdk';
 
 /**
  * Accepting a fix: the asker saves the question (fixed = true) and the fix (fix = true) in one
@@ -30,11 +31,10 @@ export async function checkAcceptance(requester: ParseUser | undefined, accept: 
     throw forbidden('A fix is accepted only by saving the question and the fix together with acceptFix');
   }
   const [question, fix] = await Promise.all([
-    new Parse.Query('Question').get(accept.questionId, master),
-    new Parse.Query('Fix').get(accept.fixId, master),
-  ]).catch(() => {
-    throw forbidden('The question or the fix to accept does not exist');
-  });
+    unlessMissing(new Parse.Query('Question').get(accept.questionId, master)),
+    unlessMissing(new Parse.Query('Fix').get(accept.fixId, master)),
+  ]);
+  if (!question || !fix) throw forbidden('The question or the fix to accept does not exist');
   if (!sameUser(question.get('author'), requester)) throw forbidden("Only the question's author can accept a fix");
   if ((fix.get('question') as ParseObject | undefined)?.id !== idOf(question)) {
     throw forbidden('The fix does not belong to this question');
@@ -43,8 +43,38 @@ export async function checkAcceptance(requester: ParseUser | undefined, accept: 
   if (otherAccepted) throw forbidden('This question already has an accepted fix');
 }
 
-/** After either half is stored: store the other half, and tell the fix's author once. */
+/** Pauses between attempts to complete an acceptance that failed (about two minutes in all). */
+const repairPausesMs = [250, 500, 1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000];
+
+/**
+ * After either half is stored: store the other half, and tell the fix's author once. When that
+ * fails (the database went away between the two halves), it is tried again in the background
+ * until the pair agrees, without holding up the member's answer.
+ */
 export async function completeAcceptance(questionId: string, fixId: string): Promise<void> {
+  try {
+    await completeOnce(questionId, fixId);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === sdk().Error.OBJECT_NOT_FOUND) throw error;
+    console.error(`Completing the acceptance of fix ${fixId} failed; trying again:`, error instanceof Error ? error.message : error);
+    void repairLater(questionId, fixId);
+  }
+}
+
+async function repairLater(questionId: string, fixId: string): Promise<void> {
+  for (const pause of repairPausesMs) {
+    await sleep(pause, undefined, { ref: false });
+    try {
+      await completeOnce(questionId, fixId);
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === sdk().Error.OBJECT_NOT_FOUND) return;
+    }
+  }
+  console.error(`The acceptance of fix ${fixId} could not be completed: question ${questionId} and its fix disagree`);
+}
+
+async function completeOnce(questionId: string, fixId: string): Promise<void> {
   const Parse = sdk();
   const [question, fix] = await Promise.all([new Parse.Query('Question').get(questionId, master), new Parse.Query('Fix').get(fixId, master)]);
   if (fix.get('fix') !== true) await fix.save({ fix: true }, master);

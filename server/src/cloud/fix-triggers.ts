@@ -4,7 +4,7 @@ import { dropClientValues, fixConfirmationCountKey } from './known-fix-fields';
 import { notifyMembers, quoted, runAfterSave } from './member-notifications';
 import { requireActiveMember, requireActiveSession, sameUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { sdk, master, type ParseObject, type ParseUser, idOf } from './server-sdk';
+import { sdk, master, type ParseObject, type ParseUser, idOf, unlessMissing } from './server-sdk';
 import { textLimits } from './text-limits';
 import { beforeSave, beforeFind } from './trigger-registration';
 
@@ -35,9 +35,8 @@ export function registerFixTriggers(): void {
       if (author && !sameUser(author, member)) throw forbidden('The author must be the member signed in');
       if (fix.get('fix') === true || fix.get('read') === true) throw forbidden('A new fix is unread and not accepted');
       const questionRef = pointerTo(fix, 'question', 'Question')!;
-      const question = await new Parse.Query('Question').get(idOf(questionRef), master).catch(() => {
-        throw invalid('question must be an existing question');
-      });
+      const question = await unlessMissing(new Parse.Query('Question').get(idOf(questionRef), master));
+      if (!question) throw invalid('question must be an existing question');
       fix.set('author', member);
       fix.set('fix', false);
       fix.set('read', false);

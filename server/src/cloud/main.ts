@@ -1,12 +1,10 @@
 import type { CloudCodeSettings } from '../settings';
 import { configureCloudCode } from './cloud-settings';
-import { ensureDatabaseIndexes } from './database-indexes';
 import { registerFileTriggers } from './file-triggers';
 import { registerFixCommentTriggers } from './fix-comment-triggers';
 import { registerFixConfirmationTriggers } from './fix-confirmation-triggers';
 import { registerFixTriggers } from './fix-triggers';
 import { registerIdentificationTriggers } from './identification-triggers';
-import { migrateKnownFixes } from './known-fix-migration';
 import { registerInstallationTriggers } from './installation-triggers';
 import { registerLeaguePointsTriggers } from './league-points-triggers';
 import { registerNotificationTriggers } from './notification-triggers';
@@ -20,15 +18,11 @@ import { registerUserScoreTriggers } from './user-score-triggers';
 import { registerUserTriggers } from './user-triggers';
 import { registerVehicleMakeTriggers } from './vehicle-make-triggers';
 import { registerVehicleModelTriggers } from './vehicle-model-triggers';
-import { answerBadQueryValuesAsInvalidQuery } from './storage-adapter';
 import { checkQueriesOfRemainingClasses } from './trigger-registration';
 import { schemaDefinitions } from '../schema/index';
 
-/**
- * Registers every trigger, then creates the indexes the defined schemas cannot express.
- * Parse Server runs this after its schema migration and waits for it before serving.
- */
-export default async function registerCloudCode(settings: CloudCodeSettings): Promise<void> {
+/** Registers every trigger. Parse Server runs this after its schema migration and waits for it before serving. */
+export default function registerCloudCode(settings: CloudCodeSettings): void {
   configureCloudCode(settings);
   registerUserTriggers();
   registerInstallationTriggers();
@@ -49,7 +43,4 @@ export default async function registerCloudCode(settings: CloudCodeSettings): Pr
   registerFixConfirmationTriggers();
   registerSimilarFixedQuestions();
   checkQueriesOfRemainingClasses(schemaDefinitions.map(({ className }) => className));
-  answerBadQueryValuesAsInvalidQuery();
-  await ensureDatabaseIndexes();
-  await migrateKnownFixes();
 }

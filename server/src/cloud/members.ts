@@ -1,5 +1,5 @@
 import { forbidden } from './refusal';
-import { master, sdk, type ParseUser, idOf } from './server-sdk';
+import { master, sdk, type ParseUser, idOf, unlessMissing } from './server-sdk';
 
 export const adminRoleName = 'admin';
 
@@ -13,13 +13,13 @@ export function requireUser(request: RequestWithUser): ParseUser {
   return request.user;
 }
 
-/** Reads `active` afresh: a session's cached user may predate the administrator's change. */
+/**
+ * Reads `active` afresh: a session's cached user may predate the administrator's change. A read
+ * that fails (the database out of reach) fails the request as an outage, never as "not active".
+ */
 export async function isActiveMember(userId: string): Promise<boolean> {
   const Parse = sdk();
-  const user = await new Parse.Query(Parse.User)
-    .select('active')
-    .get(userId, master)
-    .catch(() => undefined);
+  const user = await unlessMissing(new Parse.Query(Parse.User).select('active').get(userId, master));
   return user?.get('active') === true;
 }
 

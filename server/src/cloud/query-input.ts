@@ -1,6 +1,6 @@
 import { schemaDefinitions } from '../schema/index';
 import { sdk } from './server-sdk';
-import { postgresClient } from './storage-adapter';
+import { postgresDatabase } from './storage-adapter';
 
 /** Values one $in, $nin or $all condition may list (as many as a member lookup takes). */
 export const maxListValues = 1000;
@@ -71,8 +71,8 @@ async function checkPattern({ pattern, options }: RegexCondition): Promise<void>
     throw invalidQuery('$options may hold only the letters i, m, x and s');
   }
   const body = withoutLiterals(pattern);
-  const client = postgresClient();
-  if (!client) {
+  const database = postgresDatabase();
+  if (!database) {
     try {
       new RegExp(body);
     } catch {
@@ -81,10 +81,7 @@ async function checkPattern({ pattern, options }: RegexCondition): Promise<void>
     return;
   }
   // PostgreSQL's own regular expressions decide: its dialect is not JavaScript's.
-  await client.one(`SELECT '' ~ $1 AS matched`, [body]).catch((error: { code?: string }) => {
-    if (error.code === '2201B') throw invalidQuery('$regex is not a valid pattern');
-    throw error;
-  });
+  if (!(await database.acceptsPattern(body))) throw invalidQuery('$regex is not a valid pattern');
 }
 
 /** Refuses what the database would answer with an internal error: bad limits, NUL characters, broken patterns. */

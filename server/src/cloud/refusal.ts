@@ -1,4 +1,3 @@
-import { duplicateValueCode } from '../duplicate-value';
 import { sdk } from './server-sdk';
 
 /** Errors the triggers answer with; Parse Server hands code and message to the client. */
@@ -18,5 +17,6 @@ export function wrongType(message: string): Error {
 }
 
 export function duplicate(message: string): Error {
-  return new (sdk().Error)(duplicateValueCode, message);
+  const Parse = sdk();
+  return new Parse.Error(Parse.Error.DUPLICATE_VALUE, message);
 }

@@ -1,7 +1,9 @@
 import { checkConfirmationAward } from './fix-confirmation-rules';
 import { sameUser } from './members';
 import { forbidden } from './refusal';
-import { master, sdk, type ParseObject } from './server-sdk';
+import { claimOnce, findClaim } from './server-event';
+import { master, sdk, type ParseObject, unlessMissing } from './server-sdk';
+import { postgresDatabase } from './storage-adapter';
 
 /**
  * League points are awarded by the app of the member who acts, on the score row of the member
@@ -47,10 +49,7 @@ export async function currentPoints(action: ScoreAction): Promise<number | undef
 /** Refuses an award that does not match a real event; returns the points it must carry. */
 export async function checkAwardEvent(event: ScoreEvent, awardedId: string, requesterId: string): Promise<number> {
   const Parse = sdk();
-  const fix = await new Parse.Query('Fix')
-    .include('question')
-    .get(event.fixId, master)
-    .catch(() => undefined);
+  const fix = await unlessMissing(new Parse.Query('Fix').include('question').get(event.fixId, master));
   const question = fix?.get('question') as ParseObject | undefined;
   if (!fix || !question) throw forbidden('The award names no existing fix');
   const fixer = fix.get('author') as ParseObject | undefined;
@@ -71,4 +70,46 @@ export async function checkAwardEvent(event: ScoreEvent, awardedId: string, requ
   const points = await currentPoints(event.action);
   if (points === undefined) throw forbidden(`No points are set for ${event.action}`);
   return points;
+}
+
+const alreadyAwarded = () => forbidden('These points have already been awarded');
+
+/**
+ * Counts an award on a member's existing row: the award's claim and its points are stored in one
+ * transaction, so a retry after a failure counts it exactly once. True when the points were added
+ * here (the save must then not add them again); false where the database has no such
+ * transactions, and the save's own increment counts after the claim.
+ */
+export async function countAwardOnRow(awardKey: string, rowId: string, points: number): Promise<boolean> {
+  const database = postgresDatabase();
+  if (!database) {
+    if (!(await claimOnce(awardKey))) throw alreadyAwarded();
+    return false;
+  }
+  const counted = await database.claimAndAddScore(awardKey, { rowId }, rowId, points);
+  if (counted === 'claimed before') throw alreadyAwarded();
+  if (counted === 'no such row') {
+    const Parse = sdk();
+    throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'This score row does not exist');
+  }
+  return true;
+}
+
+/**
+ * Claims the award that creates a member's row for the month. The claim names that row (by its
+ * first-row key): a claim whose row was never stored is left from an attempt whose save failed,
+ * and the retry of the same award takes it over instead of being refused.
+ */
+export async function claimFirstRowAward(key: string, firstRowKey: string, rowStored: () => Promise<boolean>): Promise<void> {
+  if (await claimOnce(key, { firstRowKey })) return;
+  const claim = await findClaim(key);
+  const claimedFor = (claim?.get('data') as { firstRowKey?: unknown } | undefined)?.firstRowKey;
+  if (claimedFor === firstRowKey && !(await rowStored())) return;
+  throw alreadyAwarded();
+}
+
+/** Whether the first-row claim at `rowKey` was made for this very award (by an earlier attempt of it). */
+export async function isFirstRowClaimOf(rowKey: string, awardKey: string): Promise<boolean> {
+  const claim = await findClaim(rowKey);
+  return (claim?.get('data') as { award?: unknown } | undefined)?.award === awardKey;
 }

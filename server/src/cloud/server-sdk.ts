@@ -26,3 +26,16 @@ export function idOf(object: { id?: string } | undefined): string {
   if (!object?.id) throw new Error('Object without objectId');
   return object.id;
 }
+
+/**
+ * For a read by objectId: undefined when no such object exists; any other failure (the database
+ * out of reach, a timeout) is thrown on, so that a rule never reads an outage as "no such object".
+ */
+export async function unlessMissing<T>(read: Promise<T>): Promise<T | undefined> {
+  try {
+    return await read;
+  } catch (error) {
+    if ((error as { code?: unknown } | undefined)?.code === sdk().Error.OBJECT_NOT_FOUND) return undefined;
+    throw error;
+  }
+}

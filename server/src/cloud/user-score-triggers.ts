@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { changes, pointerTo, refuseChangesOutside } from './field-checks';
 import { requireActiveMember, requireActiveSession } from './members';
 import { duplicate, forbidden, invalid, wrongType } from './refusal';
-import { awardKey, checkAwardEvent, scoreEventFromContext } from './score-award';
+import { awardKey, checkAwardEvent, claimFirstRowAward, countAwardOnRow, isFirstRowClaimOf, scoreEventFromContext } from './score-award';
 import { claimOnce, findClaim, releaseClaim } from './server-event';
 import { master, sdk, type ParseObject, idOf } from './server-sdk';
 import { beforeSave, beforeFind } from './trigger-registration';
@@ -27,14 +27,16 @@ const rowExists = () => duplicate('This member already has a score row for this 
 
 /**
  * Becomes the one creator of a member's row for a month, or fails with error 137 once that row
- * can be read: the app answers 137 by finding the row and incrementing it, just once.
+ * can be read: the app answers 137 by finding the row and incrementing it, just once. The claim
+ * names its award, so that a retry of that award after a failed save takes its own claim back.
  */
-async function claimFirstRow(userId: string, period: string): Promise<void> {
+async function claimFirstRow(userId: string, period: string, award: string): Promise<void> {
   const key = rowKey(userId, period);
   const deadline = Date.now() + rowWaitMs;
   do {
     if (await existingRow(userId, period)) throw rowExists();
-    if (await claimOnce(key)) return;
+    if (await claimOnce(key, { award })) return;
+    if (await isFirstRowClaimOf(key, award)) return;
     // Another award holds the claim and is saving the row (or gives the claim up).
     if (!(await releaseIfStale(key))) await sleep(rowPollMs);
   } while (Date.now() < deadline);
@@ -99,10 +101,13 @@ export function registerUserScoreTriggers(): void {
       const awarded = pointerTo(score, 'user', '_User')!;
       const points = await checkAwardEvent(event, idOf(awarded), idOf(member));
       if (score.get('score') !== points) throw forbidden(`This award is worth ${points} points`);
-      await claimFirstRow(idOf(awarded), period);
-      if (!(await claimOnce(awardKey(event, idOf(member))))) {
+      const award = awardKey(event, idOf(member));
+      await claimFirstRow(idOf(awarded), period, award);
+      try {
+        await claimFirstRowAward(award, rowKey(idOf(awarded), period), async () => (await existingRow(idOf(awarded), period)) !== undefined);
+      } catch (error) {
         await releaseClaim(rowKey(idOf(awarded), period));
-        throw forbidden('These points have already been awarded');
+        throw error;
       }
       return;
     }
@@ -115,7 +120,8 @@ export function registerUserScoreTriggers(): void {
     const amount = incrementAmount(score);
     const points = await checkAwardEvent(event, idOf(original.get('user') as ParseObject), idOf(member));
     if (amount !== points) throw forbidden(`This award is worth ${points} points`);
-    if (!(await claimOnce(awardKey(event, idOf(member))))) throw forbidden('These points have already been awarded');
+    // Claimed and counted in one step; the save then only records that the row changed.
+    if (await countAwardOnRow(awardKey(event, idOf(member)), idOf(score), points)) score.revert('score');
   });
 
   Parse.Cloud.afterDelete('UserScore', async (request) => {

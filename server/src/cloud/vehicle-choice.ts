@@ -1,6 +1,6 @@
 import { pointerTo } from './field-checks';
 import { invalid } from './refusal';
-import { idOf, master, sdk, type ParseObject } from './server-sdk';
+import { idOf, master, sdk, type ParseObject, unlessMissing } from './server-sdk';
 
 export interface VehicleNames {
   makeName: string;
@@ -13,8 +13,8 @@ export async function checkVehicleChoice(object: ParseObject): Promise<VehicleNa
   const makeRef = pointerTo(object, 'vehicleMake', 'VehicleMake')!;
   const modelRef = pointerTo(object, 'vehicleModel', 'VehicleModel')!;
   const [make, model] = await Promise.all([
-    new Parse.Query('VehicleMake').get(idOf(makeRef), master).catch(() => undefined),
-    new Parse.Query('VehicleModel').get(idOf(modelRef), master).catch(() => undefined),
+    unlessMissing(new Parse.Query('VehicleMake').get(idOf(makeRef), master)),
+    unlessMissing(new Parse.Query('VehicleModel').get(idOf(modelRef), master)),
   ]);
   if (!make) throw invalid('vehicleMake must be an existing make');
   if (!model) throw invalid('vehicleModel must be an existing model');

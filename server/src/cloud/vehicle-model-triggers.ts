@@ -1,7 +1,7 @@
 import { changedKeys, pointerTo } from './field-checks';
 import { requireActiveMember, requireUser } from './members';
 import { forbidden, invalid } from './refusal';
-import { sdk, master, idOf } from './server-sdk';
+import { sdk, master, idOf, unlessMissing } from './server-sdk';
 import { canonicaliseName } from './vehicle-make-triggers';
 import { beforeSave } from './trigger-registration';
 
@@ -19,9 +19,7 @@ export function registerVehicleModelTriggers(): void {
       await requireActiveMember(request);
       canonicaliseName(model);
       const make = pointerTo(model, 'vehicleMake', 'VehicleMake');
-      await new Parse.Query('VehicleMake').get(idOf(make), master).catch(() => {
-        throw invalid('vehicleMake must be an existing make');
-      });
+      if (!(await unlessMissing(new Parse.Query('VehicleMake').get(idOf(make), master)))) throw invalid('vehicleMake must be an existing make');
       return;
     }
     // Question and tip saves re-send an existing model with its own make; nothing else changes.

@@ -1,30 +1,14 @@
-import { readFile } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import express, { type Handler } from 'express';
-import { ParseServer } from 'parse-server';
-import { countSmallClassesExactly } from '../adapters/database/exact-small-counts';
-import { DatabaseOutage } from '../database-outage';
-import { mailAdapter } from '../adapters/mail/mail-message';
-import { outboxDelivery, outboxFolder } from '../adapters/mail/outbox-delivery';
-import { smtpDelivery } from '../adapters/mail/smtp-delivery';
+import { outboxFolder } from '../adapters/mail/outbox-delivery';
 import { pushLogFile } from '../adapters/push/recording-push-adapter';
-import { parseMountPath, parseServerOptions } from '../parse-server-options';
-import { runSeed, type SeedReport } from '../seed/index';
+import type { SeedReport } from '../seed/index';
 import type { Settings } from '../settings';
-import { apiRequestGuard } from './api-request-guard';
-import { appStatic } from './app-static';
-import { type DashboardAdministrators, dashboardSessions } from './dashboard-sessions';
+import { serveDashboardOnLoopback } from './dashboard/loopback-dashboard';
 import { lockDataDir } from './data-dir-lock';
 import { generatedSecret } from './generated-secret';
-import { identificationFilesRoute } from './identification-files-route';
-import { passwordResetRoute } from './password-reset-route';
-import { protectedDashboard } from './protected-dashboard';
-import { apiSecurityPolicy, appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from './security-headers';
-import { StartupError } from './startup-error';
-import { startWorkerPool } from './worker-pool';
 import { EmbeddedDatabase } from './postgres/embedded-database';
+import { StartupError } from './startup-error';
+import { serveWorker } from './workers/serve-worker';
+import { startWorkerPool } from './workers/worker-pool';
 
 export interface RunningBrixley {
   settings: Settings;
@@ -60,16 +44,6 @@ async function resolveAdmins(settings: Settings): Promise<{ settings: Settings; 
   return { settings: { ...settings, adminUsers: [{ username: 'admin', password: secret.value }] }, file: secret.file };
 }
 
-function listen(server: http.Server, port: number, host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-}
-
 /** Brings up database, Parse Server, dashboard and app, then runs the seed. */
 export async function startBrixley(initial: Settings, { log, onFatal }: StartOptions): Promise<RunningBrixley> {
   const stops: Array<() => Promise<void>> = [];
@@ -90,6 +64,7 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     const { settings, file: adminFile } = await resolveAdmins(initial);
     const sessionSecret = settings.dashboardSessionSecret ?? (await generatedSecret(settings.dataDir, 'dashboard-session-secret', 32)).value;
 
+    let dashboardPort: number | undefined;
     let embeddedDatabase: EmbeddedDatabase | undefined;
     let databaseUri = settings.databaseUri;
     if (!databaseUri) {
@@ -108,30 +83,22 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
     }
 
     const dashboardServed = settings.adminUsers.length > 0;
+    if (dashboardServed) {
+      const dashboard = await serveDashboardOnLoopback({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret });
+      stops.push(() => dashboard.close());
+      dashboardPort = dashboard.port;
+    }
+    const orders = { masterKey: master.key, databaseUri, adminUsers: settings.adminUsers, dashboardPort };
     let api: { port: number; appServed: boolean; seedReport: SeedReport };
     if (settings.workers > 1) {
-      const pool = await startWorkerPool({
-        count: settings.workers,
-        start: { masterKey: master.key, databaseUri, adminUsers: settings.adminUsers },
-        dashboard: dashboardServed ? { settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret } : undefined,
-        log,
-        onFatal,
-      });
+      const pool = await startWorkerPool({ count: settings.workers, drainMs: settings.drainMs, orders, log, onFatal });
       stops.push(() => pool.stop());
       api = pool;
     } else {
-      const sessions = dashboardServed
-        ? dashboardSessions(
-            sessionSecret,
-            settings.adminUsers.map((admin) => admin.username),
-          )
-        : undefined;
-      const dashboard = sessions
-        ? protectedDashboard({ settings, masterKey: master.key, admins: settings.adminUsers, sessionSecret, sessionStore: sessions.store })
-        : undefined;
-      const single = await startApi({ settings, masterKey: master.key, databaseUri, dashboard, dashboardAdministrators: sessions, log });
+      // One worker runs in this process: no worker process, the same wiring.
+      const single = await serveWorker(settings, { ...orders, seed: true }, log);
       stops.push(() => single.stop());
-      api = { ...single, seedReport: await runSeed(settings) };
+      api = { ...single, seedReport: single.seedReport as SeedReport };
     }
 
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -148,81 +115,6 @@ export async function startBrixley(initial: Settings, { log, onFatal }: StartOpt
       pushLog: settings.pushMode === 'recording' ? pushLogFile(settings.dataDir) : undefined,
       stop: stopAll,
     };
-  } catch (error) {
-    await stopAll();
-    throw error;
-  }
-}
-
-export interface ApiInputs {
-  settings: Settings;
-  masterKey: string;
-  databaseUri: string;
-  /** Mounted at /dashboard: the dashboard itself, or (in a worker) the way to the one the launcher runs. */
-  dashboard: Handler[] | undefined;
-  /** Who is logged in to the dashboard, for the identification files an administrator may open there. */
-  dashboardAdministrators: DashboardAdministrators | undefined;
-  log: (line: string) => void;
-}
-
-export interface RunningApi {
-  port: number;
-  appServed: boolean;
-  stop(): Promise<void>;
-}
-
-/** One Parse Server with the app and the dashboard route on the port: the whole server, or one worker of several. */
-export async function startApi({ settings, masterKey, databaseUri, dashboard, dashboardAdministrators, log }: ApiInputs): Promise<RunningApi> {
-  const stops: Array<() => Promise<void>> = [];
-  const stopAll = async (): Promise<void> => {
-    for (const stop of stops.splice(0).reverse()) await stop();
-  };
-  try {
-    const mail = mailAdapter(settings.smtpUrl ? smtpDelivery(settings.smtpUrl, settings.mailFrom) : outboxDelivery(settings.dataDir), log);
-
-    const outage = new DatabaseOutage(databaseUri);
-    const options = parseServerOptions({ settings, masterKey, databaseUri, mailAdapter: mail, databaseEvents: outage.poolEvents });
-    const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
-    await parseServer.start();
-    countSmallClassesExactly(settings.appId);
-    const server = http.createServer();
-    // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
-    Object.assign(parseServer, {
-      server: {
-        close(done: () => void) {
-          if (!server.listening) return done();
-          server.close(() => done());
-          server.closeAllConnections();
-        },
-      },
-    });
-    stops.push(() => (parseServer as unknown as { handleShutdown(): Promise<void> }).handleShutdown());
-
-    const app = express();
-    app.disable('x-powered-by');
-    app.use(commonSecurityHeaders());
-    if (settings.trustProxy) app.set('trust proxy', true);
-    app.use(parseMountPath, apiRequestGuard(), apiSecurityPolicy(settings));
-    app.use(parseMountPath, outage.guard);
-    app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
-    app.use(parseMountPath, identificationFilesRoute(dashboardAdministrators));
-    // Parse Server installs a handler that exits the process on any uncaught error, which would
-    // leave PostgreSQL running; the launcher handles those itself (see main.ts).
-    const ownHandlers = new Set(process.listeners('uncaughtException'));
-    app.use(parseMountPath, parseServer.app);
-    for (const handler of process.listeners('uncaughtException')) {
-      if (!ownHandlers.has(handler)) process.off('uncaughtException', handler);
-    }
-    if (dashboard) app.use('/dashboard', ...dashboard);
-    const appRouter = appStatic(settings.appDir, { sourceMaps: !settings.production });
-    if (appRouter) {
-      const indexHtml = await readFile(path.join(settings.appDir, 'index.html'), 'utf8');
-      app.use(contentSecurityPolicy(appPolicy(settings, inlineScriptSources(indexHtml))), appRouter);
-    }
-
-    server.on('request', app);
-    await listen(server, settings.port, settings.host);
-    return { port: (server.address() as AddressInfo).port, appServed: Boolean(appRouter), stop: stopAll };
   } catch (error) {
     await stopAll();
     throw error;

@@ -1,7 +1,7 @@
 import type { AdminUser } from '../settings';
 import { ADMIN_ROLE } from './admin-role';
 import { createAccount } from './member-account';
-import { master, type ParseSdk } from './parse-sdk';
+import { master, type ParseSdk } from '../cloud/server-sdk';
 
 export interface AdminSeedResult {
   createdRole: boolean;

@@ -1,5 +1,5 @@
 import { planCatalogue, canonicalise, type StoredMake, type StoredModel } from './catalogue-plan';
-import { master, type ParseSdk } from './parse-sdk';
+import { master, type ParseSdk } from '../cloud/server-sdk';
 import type { CatalogueMake } from './vehicle-catalogue';
 
 export interface CatalogueSeedResult {

@@ -4,7 +4,7 @@ import { CATALOGUE_SEED_VERSION_KEY, planConfig } from './config-plan';
 import { retryOnceOnDuplicate } from './duplicate-retry';
 import { seedDemo, type DemoLogin, type DemoSeedResult } from './demo/demo-seed';
 import { seedLeaguePoints } from './league-points-seed';
-import { master, serverParse } from './parse-sdk';
+import { master, sdk } from '../cloud/server-sdk';
 import { refreshStatistics } from './refresh-statistics';
 import type { SeedSettings } from './seed-settings';
 import { CATALOGUE_DATA_VERSION, vehicleCatalogue } from './vehicle-catalogue';
@@ -30,7 +30,7 @@ export interface SeedReport {
  */
 export async function runSeed(settings: SeedSettings): Promise<SeedReport> {
   const started = performance.now();
-  const Parse = serverParse();
+  const Parse = sdk();
 
   const config = await Parse.Config.get(master);
   const current: Record<string, unknown> = { ...(config.attributes as Record<string, unknown>) };
@@ -57,7 +57,7 @@ export async function runSeed(settings: SeedSettings): Promise<SeedReport> {
     demo = rest;
   }
 
-  await refreshStatistics(Parse.applicationId ?? '');
+  await refreshStatistics();
 
   return {
     demoLogins,

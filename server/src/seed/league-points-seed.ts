@@ -1,4 +1,4 @@
-import { master, type ParseSdk } from './parse-sdk';
+import { master, type ParseSdk } from '../cloud/server-sdk';
 
 export const defaultLeaguePoints: Readonly<Record<string, number>> = {
   score_fix: 10,

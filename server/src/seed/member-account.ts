@@ -1,5 +1,5 @@
 import { ADMIN_ROLE } from './admin-role';
-import { master, type ParseSdk } from './parse-sdk';
+import { master, type ParseSdk } from '../cloud/server-sdk';
 import { endSession } from './session-cleanup';
 
 /** The ACL a member's account has after sign-up: public profile, the member's own writes, vetting by administrators. */

@@ -1,10 +1,9 @@
-import { storageOf } from '../adapters/database/postgres-storage';
+import { postgresDatabase } from '../cloud/storage-adapter';
 
 /**
  * The seed writes whole tables at once; ANALYZE gives PostgreSQL's planner (and the estimates
  * behind counts of large classes) the new sizes now rather than when autovacuum next looks.
  */
-export async function refreshStatistics(appId: string): Promise<void> {
-  const { postgres } = storageOf(appId);
-  if (postgres) await postgres.none('ANALYZE');
+export async function refreshStatistics(): Promise<void> {
+  await postgresDatabase()?.refreshStatistics();
 }

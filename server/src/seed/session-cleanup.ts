@@ -1,4 +1,4 @@
-import { master, type ParseSdk } from './parse-sdk';
+import { master, type ParseSdk } from '../cloud/server-sdk';
 
 /** Ends a session the seed opened, so that no unused login stays behind. */
 export async function endSession(Parse: ParseSdk, sessionToken: string | null | undefined): Promise<void> {

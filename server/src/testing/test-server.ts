@@ -31,6 +31,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** How long to wait for "Brixley is ready" (default 120 s). */
   readyTimeoutMs?: number;
+  /** Started as an operator does, with `npm start -w server` (pid is then npm's, the leader of the process group). */
+  throughNpm?: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -105,8 +107,9 @@ async function launch(dataDir: string, port: number, options: TestServerOptions)
     ...options.env,
   });
 
-  const child = spawn(process.execPath, ['--import', 'tsx', launcherMain], {
-    cwd: serverRoot,
+  const [command, args] = options.throughNpm ? ['npm', ['start', '-w', 'server']] : [process.execPath, ['--import', 'tsx', launcherMain]];
+  const child = spawn(command, args, {
+    cwd: options.throughNpm ? path.dirname(serverRoot) : serverRoot,
     env,
     detached: true,
     // The IPC channel closes when this process ends however it ends; the launcher then stops (see main.ts).
@@ -118,6 +121,8 @@ async function launch(dataDir: string, port: number, options: TestServerOptions)
 
   const chunks: string[] = [];
   const logFile = createWriteStream(path.join(dataDir, 'launcher.log'), { flags: 'a' });
+  // A copy for reading afterwards; a data folder that fills up (a disk-full test) does not stop the test.
+  logFile.on('error', () => undefined);
   const output = (): string => chunks.join('');
   const collect = (chunk: Buffer): void => {
     chunks.push(chunk.toString());

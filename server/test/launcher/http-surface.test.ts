@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,9 +10,18 @@ import { startTestServer, type TestServer } from '../../src/testing/test-server'
 // A server of its own: low rate limits, reachable on every interface, serving a tiny app build.
 let server: TestServer;
 let appDir: string;
-const nonLoopback = Object.values(os.networkInterfaces())
-  .flat()
-  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+/** Another address of this machine than the master key's 127.0.0.1: Linux answers all of 127.0.0.0/8 on loopback. */
+const otherAddress = '127.0.0.2';
+
+function getFrom(localAddress: string, url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ask = http.get(url, { headers, localAddress }, (answer) => {
+      answer.resume();
+      resolve(answer.statusCode ?? 0);
+    });
+    ask.on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   appDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-app-'));
@@ -132,12 +142,10 @@ describe('rate limits', () => {
 });
 
 describe('the master key', () => {
-  it.skipIf(!nonLoopback)('is refused from an address other than loopback', async () => {
+  it('is refused from an address other than those of MASTER_KEY_IPS', async () => {
     const headers = { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey };
-    const local = await fetch(`${server.serverURL}/schemas`, { headers });
-    expect(local.status).toBe(200);
-    const port = new URL(server.origin).port;
-    const remote = await fetch(`http://${nonLoopback}:${port}/1/schemas`, { headers });
-    expect(remote.status).toBe(403);
+    const url = `http://127.0.0.1:${new URL(server.origin).port}/1/schemas`;
+    expect(await getFrom('127.0.0.1', url, headers)).toBe(200);
+    expect(await getFrom(otherAddress, url, headers)).toBe(403);
   });
 });

@@ -8,6 +8,7 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject({
       production: false,
       port: 1337,
+      host: '127.0.0.1',
       dataDir: `${repositoryRoot}/.data`,
       databaseUri: undefined,
       masterKey: undefined,
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
     expect(settings.dataDir).toBe('/srv/brixley');
     expect(settings.seedDemoData).toBe(false);
     expect(settings.production).toBe(true);
+    expect(settings.host).toBe('0.0.0.0');
   });
 
   it('runs one server worker in development, one per core in production with a shared store, or WEB_CONCURRENCY', () => {

@@ -1,5 +1,5 @@
 import { canonicalise } from '../catalogue-plan';
-import { master, type ParseSdk } from '../parse-sdk';
+import { master, type ParseSdk } from '../../cloud/server-sdk';
 import { demoMembers, demoQuestions, demoTips } from './demo-content';
 import type { DemoCatalogue } from './demo-context';
 

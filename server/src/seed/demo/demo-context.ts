@@ -1,5 +1,5 @@
 import { ADMIN_ROLE } from '../admin-role';
-import type { ParseSdk } from '../parse-sdk';
+import type { ParseSdk } from '../../cloud/server-sdk';
 import type { MemberSessions } from './member-sessions';
 
 /** The catalogue entries the demo content names. */

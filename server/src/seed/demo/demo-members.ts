@@ -1,6 +1,6 @@
 import { ADMIN_ROLE } from '../admin-role';
 import { createAccount } from '../member-account';
-import { master, type ParseSdk } from '../parse-sdk';
+import { master, type ParseSdk } from '../../cloud/server-sdk';
 import { demoMembers, type DemoMember } from './demo-content';
 import type { DemoCatalogue } from './demo-context';
 

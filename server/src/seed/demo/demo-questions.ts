@@ -1,4 +1,4 @@
-import { master } from '../parse-sdk';
+import { master } from '../../cloud/server-sdk';
 import { demoQuestions, type DemoComment, type DemoQuestion } from './demo-content';
 import { asMember, ownedAcl, type DemoContext } from './demo-context';
 import { notificationKinds } from '../../cloud/notification-kinds';

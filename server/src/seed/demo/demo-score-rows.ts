@@ -1,5 +1,5 @@
 import { defaultLeaguePoints } from '../league-points-seed';
-import { master, type ParseSdk } from '../parse-sdk';
+import { master, type ParseSdk } from '../../cloud/server-sdk';
 import { demoQuestions } from './demo-content';
 import type { DemoContext } from './demo-context';
 import { demoScores, scorePeriod } from './demo-scores';

@@ -1,4 +1,4 @@
-import type { ParseSdk } from '../parse-sdk';
+import type { ParseSdk } from '../../cloud/server-sdk';
 import { loadDemoCatalogue } from './demo-catalogue';
 import type { DemoContext } from './demo-context';
 import { demoLogins, ensureDemoMembers, type DemoLogin } from './demo-members';

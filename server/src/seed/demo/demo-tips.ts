@@ -1,4 +1,4 @@
-import { master } from '../parse-sdk';
+import { master } from '../../cloud/server-sdk';
 import { demoTips, type DemoTip } from './demo-content';
 import { asMember, ownedAcl, type DemoContext } from './demo-context';
 

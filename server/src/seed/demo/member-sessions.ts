@@ -1,4 +1,4 @@
-import { type ParseSdk } from '../parse-sdk';
+import { type ParseSdk } from '../../cloud/server-sdk';
 import { endSession } from '../session-cleanup';
 
 /**

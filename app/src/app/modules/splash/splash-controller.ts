@@ -32,7 +32,7 @@ export class SplashController implements OnInit {
   // A kept screen: this runs when the screen is built, not each time it shows again.
   ngOnInit(): void {
     // Started now, sent once the backend client is in; the screen does not wait for it.
-    void this.backend.loaded.then(({ vehicles }) => vehicles.getVehicleDataForCache());
+    void this.backend.loaded.then(({ vehicles }) => vehicles.getVehicleDataForCache({ afterStart: true }));
     this.login.resetLoginData();
     void this.heldSession.run();
   }

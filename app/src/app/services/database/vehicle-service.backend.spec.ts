@@ -86,6 +86,20 @@ describe('VehicleService', () => {
     expect(vehicles.searchForMakes(prefix)).toHaveLength(2);
   });
 
+  it("waits with the start's refresh until the first screen is done, unless the device holds no catalogue yet", async () => {
+    const find = vi.spyOn(Parse.Query.prototype, 'find');
+    const fresh = createApp();
+    void fresh.get(VehicleService).getVehicleDataForCache({ afterStart: true });
+    expect(find).toHaveBeenCalledTimes(2);
+
+    find.mockClear();
+    const stored = vehicles.getVehicleDataForCache({ afterStart: true });
+    expect(find).not.toHaveBeenCalled();
+    await stored;
+    expect(find).toHaveBeenCalledTimes(2);
+    find.mockRestore();
+  });
+
   it('refreshes at start-up only when the server names another version, storing it at once', async () => {
     const refresh = vi.spyOn(vehicles, 'getVehicleDataForCache').mockResolvedValue(undefined);
     await master('PUT', '/config', { params: { [CATALOGUE_VERSION_KEY]: 41 } });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import { ConfigService } from '../general/config-service';
+import { afterStartUp } from './after-start-up';
 import type { ParseObject } from './backend-types';
 import {
   CatalogueMake,
@@ -35,11 +36,22 @@ export class VehicleService {
   private lastText: string | undefined;
   private lastCatalogue: CatalogueMake[] = [];
 
-  /** Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue stays. */
-  async getVehicleDataForCache(): Promise<void> {
+  /**
+   * Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue
+   * stays. `afterStart` (the refresh of every start) waits until the first screen has had its
+   * data, so that the catalogue never competes with it, while the stored copy answers every
+   * search. Only the fields the device keeps are read, makes and models together.
+   */
+  async getVehicleDataForCache({ afterStart = false }: { afterStart?: boolean } = {}): Promise<void> {
     try {
-      const makes = await new Parse.Query('VehicleMake').select('name', 'canonicalisedName').limit(MAKE_LIMIT).ascending('name').find();
-      const models = await new Parse.Query('VehicleModel').select('vehicleMake', 'name', 'canonicalisedName').limit(MODEL_LIMIT).ascending('name').find();
+      // A device with no catalogue yet has nothing to search meanwhile: it asks at once.
+      if (afterStart && this.catalogue().length > 0) {
+        await afterStartUp();
+      }
+      const [makes, models] = await Promise.all([
+        new Parse.Query('VehicleMake').select('name', 'canonicalisedName').limit(MAKE_LIMIT).ascending('name').find(),
+        new Parse.Query('VehicleModel').select('vehicleMake', 'name', 'canonicalisedName').limit(MODEL_LIMIT).ascending('name').find(),
+      ]);
       const catalogue = buildCatalogue(
         makes.map((make) => ({ id: make.id ?? '', name: make.get('name'), canonicalisedName: make.get('canonicalisedName') })),
         models.map((model) => ({

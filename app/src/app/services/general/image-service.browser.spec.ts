@@ -13,6 +13,46 @@ function photo(width: number, height: number): string {
   return canvas.toDataURL('image/jpeg', 0.6);
 }
 
+/** A JPEG stored 2000 x 1000, left half red and right half blue, whose EXIF says to show it turned a quarter clockwise. */
+function turnedPhoto(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 2000;
+  canvas.height = 1000;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#ff0000';
+  context.fillRect(0, 0, 1000, 1000);
+  context.fillStyle = '#0000ff';
+  context.fillRect(1000, 0, 1000, 1000);
+  const bytes = Uint8Array.from(atob(canvas.toDataURL('image/jpeg', 0.9).split(',')[1]), (c) => c.charCodeAt(0));
+  // "Exif\0\0", an Intel-order TIFF header, one directory with the orientation tag (6).
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, 0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0];
+  const segment = [0xff, 0xe1, 0, body.length + 2, ...body];
+  const turned = new Uint8Array([...bytes.subarray(0, 2), ...segment, ...bytes.subarray(2)]);
+  return `data:image/jpeg;base64,${btoa(String.fromCharCode(...turned))}`;
+}
+
+async function colourAt(uri: string, x: number, y: number): Promise<number[]> {
+  const image = new Image();
+  await new Promise((resolve, reject) => {
+    image.onload = resolve;
+    image.onerror = reject;
+    image.src = uri;
+  });
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  return [...context.getImageData(x, y, 1, 1).data.subarray(0, 3)];
+}
+
+function withoutGlobal<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const scope = globalThis as Record<string, unknown>;
+  const original = scope[name];
+  Object.defineProperty(globalThis, name, { value: undefined, configurable: true, writable: true });
+  return run().finally(() => Object.defineProperty(globalThis, name, { value: original, configurable: true, writable: true }));
+}
+
 function scale(service: ImageService, uri: string): Promise<string> {
   return new Promise((resolve) => service.scaleImage(uri, resolve));
 }
@@ -44,6 +84,32 @@ describe('ImageService in a browser', () => {
     const scaled = await scale(images, photo(width, height));
     expect(scaled.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect(await sizeOf(scaled)).toEqual({ width: newWidth, height: newHeight });
+  });
+
+  it.each([
+    ['the image decoder', []],
+    ['createImageBitmap, where there is no image decoder', ['ImageDecoder']],
+    ['an image element, where there is neither', ['ImageDecoder', 'createImageBitmap']],
+  ])('decodes a camera photo at its target size with %s', async (_way, missing) => {
+    let run = () => scale(images, photo(4000, 3000));
+    for (const name of missing) {
+      const inner = run;
+      run = () => withoutGlobal(name, inner);
+    }
+    const scaled = await run();
+    expect(scaled.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(await sizeOf(scaled)).toEqual({ width: 1000, height: 750 });
+  });
+
+  it('shows a photo turned by its EXIF orientation the right way up, at the turned size', async () => {
+    const scaled = await scale(images, turnedPhoto());
+    expect(await sizeOf(scaled)).toEqual({ width: 500, height: 1000 });
+    const [redTop, , blueTop] = await colourAt(scaled, 250, 200);
+    const [redBottom, , blueBottom] = await colourAt(scaled, 250, 800);
+    expect(redTop).toBeGreaterThan(200);
+    expect(blueTop).toBeLessThan(60);
+    expect(blueBottom).toBeGreaterThan(200);
+    expect(redBottom).toBeLessThan(60);
   });
 
   it('scales with the canvas where the browser has no off-screen canvas, as JPEG too', async () => {

@@ -1,7 +1,7 @@
 import type { Handler } from 'express';
 import { createDashboard, type DashboardInputs } from './dashboard';
 import { dashboardLoginThrottle } from './dashboard-login-throttle';
-import { contentSecurityPolicy, dashboardPolicy } from './security-headers';
+import { contentSecurityPolicy, dashboardPolicy } from '../http/security-headers';
 
 /**
  * The dashboard as administrators reach it: log-in failures throttled, its own security policy.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
-import type { Settings } from '../settings';
+import type { Settings } from '../../settings';
 
 const require = createRequire(import.meta.url);
 const onHeaders = require('on-headers') as (res: Response, listener: (this: Response) => void) => void;

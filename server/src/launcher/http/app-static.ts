@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Router } from 'express';
+import { cacheControlFor, precompressedAppFiles } from './compressed-serving';
 
 function isSourceMap(requestPath: string): boolean {
   let decoded = requestPath;
@@ -24,13 +25,12 @@ export function appStatic(appDir: string, { sourceMaps }: AppStaticOptions): Rou
   if (!sourceMaps) {
     router.use((req, res, next) => (isSourceMap(req.path) ? res.status(404).type('text/plain').send('Not found') : next()));
   }
+  router.use(precompressedAppFiles(appDir));
   router.use(
     express.static(appDir, {
       index: 'index.html',
-      setHeaders: (res, file) => {
-        // Hashed bundles may be cached for good; index.html must be fetched fresh to pick up a new build.
-        res.setHeader('Cache-Control', path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable');
-      },
+      // Hashed bundles may be cached for good; index.html and unhashed files are revalidated (ETag) to pick up a new build.
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(file)),
     }),
   );
   return router;

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Handler } from 'express';
-import type { AdminUser, Settings } from '../settings';
+import type { AdminUser, Settings } from '../../settings';
 
 const require = createRequire(import.meta.url);
 

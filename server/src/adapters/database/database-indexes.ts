@@ -1,5 +1,5 @@
-import { phoneDigitsSql } from './phone-digits';
-import { serverConfig } from './storage-adapter';
+import { knownFixBackfills } from '../../cloud/known-fix-migration';
+import { phoneDigitsSql } from '../../cloud/phone-digits';
 
 /**
  * Indexes Parse's defined schemas cannot express (they only make plain indexes): UNIQUE keys
@@ -10,9 +10,11 @@ const uniqueKeys: Array<{ className: string; fields: string[] }> = [
   // One score row per member and month: of two simultaneous first awards one gets error 137.
   { className: 'UserScore', fields: ['user', 'scorePeriod'] },
   { className: 'ServerEvent', fields: ['key'] },
+  // One "Fixed mine too" per member and fix.
+  { className: 'FixConfirmation', fields: ['fix', 'user'] },
 ];
 
-/** PostgreSQL statements; skipped (with a warning) on other databases. */
+/** PostgreSQL statements. */
 const postgresStatements = [
   // Tips saved when every tip was public: until its release a tip is its author's and the administrators'.
   `UPDATE "TipOfTheDay" SET "_rperm" = array_remove("_rperm", '*') || CASE WHEN 'role:admin' = ANY("_rperm") THEN '{}'::text[] ELSE '{role:admin}'::text[] END
@@ -32,6 +34,7 @@ const postgresStatements = [
   `CREATE OR REPLACE FUNCTION array_contains_all("array" jsonb, "values" jsonb)
      RETURNS boolean LANGUAGE sql IMMUTABLE PARALLEL SAFE
    AS $function$ SELECT jsonb_array_length("values") > 0 AND "array" @> "values" $function$`,
+  ...knownFixBackfills,
 ];
 
 /** A data problem (say, duplicate rows from an older database) is reported, and the server still starts. */
@@ -43,21 +46,16 @@ async function attempt(what: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function ensureDatabaseIndexes(): Promise<void> {
-  const config = serverConfig();
-  const { adapter } = config.database;
-  const schemaController = await config.database.loadSchema();
+export interface IndexedDatabase {
+  ensureUniqueness(className: string, fields: string[]): Promise<void>;
+  run(statement: string): Promise<void>;
+}
+
+export async function ensureDatabaseIndexes(database: IndexedDatabase): Promise<void> {
   for (const { className, fields } of uniqueKeys) {
-    await attempt(`the unique index ${className}(${fields.join(', ')})`, async () => {
-      await adapter.ensureUniqueness(className, await schemaController.getOneSchema(className), fields);
-    });
-  }
-  const client = adapter._client;
-  if (!client || adapter.constructor.name !== 'PostgresStorageAdapter') {
-    console.warn('Partial, expression and GIN indexes are created on PostgreSQL only');
-    return;
+    await attempt(`the unique index ${className}(${fields.join(', ')})`, () => database.ensureUniqueness(className, fields));
   }
   for (const statement of postgresStatements) {
-    await attempt(statement.split('\n')[0], () => client.none(statement));
+    await attempt(statement.split('\n')[0], () => database.run(statement));
   }
 }

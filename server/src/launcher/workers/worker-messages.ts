@@ -1,9 +1,8 @@
-import type { SeedReport } from '../seed/index';
-import type { AdminUser } from '../settings';
+import type { SeedReport } from '../../seed/index';
+import type { AdminUser } from '../../settings';
 
-/** What the launcher hands a new worker (over IPC, so that secrets stay out of its environment). */
-export interface WorkerStart {
-  kind: 'start';
+/** What the launcher tells a worker to serve (over IPC to a worker process, so that secrets stay out of its environment). */
+export interface WorkerOrders {
   masterKey: string;
   databaseUri: string;
   adminUsers: AdminUser[];
@@ -11,6 +10,10 @@ export interface WorkerStart {
   dashboardPort: number | undefined;
   /** The first worker brings the database to what the system needs; the others find it done. */
   seed: boolean;
+}
+
+export interface WorkerStart extends WorkerOrders {
+  kind: 'start';
 }
 
 export type WorkerReport =

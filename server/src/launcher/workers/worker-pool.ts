@@ -1,25 +1,19 @@
 import cluster, { type Worker } from 'node:cluster';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import express from 'express';
-import type { SeedReport } from '../seed/index';
-import type { DashboardInputs } from './dashboard';
-import { administratorCheckPath, administratorCheckRoute } from './dashboard-administrator-check';
-import { dashboardSessions } from './dashboard-sessions';
-import { protectedDashboard } from './protected-dashboard';
-import { StartupError } from './startup-error';
-import type { WorkerReport, WorkerStart, WorkerStop } from './worker-messages';
+import type { SeedReport } from '../../seed/index';
+import { stopMarginMs } from '../process-guards';
+import { StartupError } from '../startup-error';
+import type { WorkerOrders, WorkerReport, WorkerStart, WorkerStop } from './worker-messages';
 
 const workerMain = path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker-main.ts');
-const stopGraceMs = 30_000;
 
 export interface WorkerPoolInputs {
   count: number;
-  start: Pick<WorkerStart, 'masterKey' | 'databaseUri' | 'adminUsers'>;
-  /** The one dashboard, run here; the workers forward /dashboard to it. */
-  dashboard: Omit<DashboardInputs, 'sessionStore'> | undefined;
+  /** How long a stopping worker gives its requests in flight. */
+  drainMs: number;
+  /** What every worker serves; the pool decides which one seeds. */
+  orders: Omit<WorkerOrders, 'seed'>;
   log: (line: string) => void;
   /** Called when workers keep dying and are given up on. */
   onFatal: (error: Error) => void;
@@ -32,32 +26,6 @@ export interface RunningWorkerPool {
   /** Process ids of the running workers. */
   pids(): number[];
   stop(): Promise<void>;
-}
-
-async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'sessionStore'>): Promise<{ port: number; close(): Promise<void> }> {
-  const app = express();
-  app.disable('x-powered-by');
-  const sessions = dashboardSessions(
-    inputs.sessionSecret,
-    inputs.admins.map((admin) => admin.username),
-  );
-  // The workers' files routes ask here whether a dashboard cookie is an administrator's.
-  app.get(administratorCheckPath, administratorCheckRoute(sessions));
-  // Only the workers reach this port; they pass on the client's address and scheme.
-  app.use('/dashboard', ...protectedDashboard({ ...inputs, sessionStore: sessions.store, settings: { ...inputs.settings, trustProxy: true } }));
-  const server = http.createServer(app);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
 }
 
 function exited(worker: Worker): boolean {
@@ -80,12 +48,11 @@ function waitForExit(worker: Worker, ms: number): Promise<boolean> {
  * connections in turn). The first one starts alone, so that the schema migration and the seed
  * run once; the others follow together. A worker that dies is replaced.
  */
-export async function startWorkerPool({ count, start, dashboard, log, onFatal }: WorkerPoolInputs): Promise<RunningWorkerPool> {
+export async function startWorkerPool({ count, drainMs, orders, log, onFatal }: WorkerPoolInputs): Promise<RunningWorkerPool> {
   cluster.setupPrimary({ exec: workerMain, execArgv: ['--import', 'tsx'] });
   const workers = new Set<Worker>();
   const deaths: number[] = [];
   let stopping = false;
-  let dashboardServer: Awaited<ReturnType<typeof serveDashboardOnLoopback>> | undefined;
 
   const stop = async (): Promise<void> => {
     stopping = true;
@@ -95,13 +62,12 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
     }
     await Promise.all(
       running.map(async (worker) => {
-        if (!(await waitForExit(worker, stopGraceMs))) {
+        if (!(await waitForExit(worker, drainMs + stopMarginMs))) {
           worker.process.kill('SIGKILL');
           await waitForExit(worker, 5_000);
         }
       }),
     );
-    await dashboardServer?.close();
   };
 
   // Workers load together but start Parse Server one at a time: its start-up replaces SQL
@@ -118,7 +84,7 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
       worker.on('message', (message: WorkerReport) => {
         if (message.kind === 'loaded') {
           inTurn(() => {
-            worker.send({ kind: 'start', ...start, dashboardPort: dashboardServer?.port, seed } satisfies WorkerStart);
+            worker.send({ kind: 'start', ...orders, seed } satisfies WorkerStart);
             return ready;
           });
         }
@@ -150,7 +116,6 @@ export async function startWorkerPool({ count, start, dashboard, log, onFatal }:
   };
 
   try {
-    if (dashboard) dashboardServer = await serveDashboardOnLoopback(dashboard);
     const first = await fork(true);
     const rest = await Promise.all(Array.from({ length: count - 1 }, () => fork(false)));
     started = true;

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
-import { exhausted, sharedLimiter, type SharedLimiter } from '../cloud/shared-counts';
+import { exhausted, sharedLimiter, type SharedLimiter } from '../../cloud/shared-counts';
 
 const require = createRequire(import.meta.url);
 const onHeaders = require('on-headers') as (res: Response, listener: (this: Response) => void) => void;
