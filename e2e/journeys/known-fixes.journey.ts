@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
@@ -96,9 +97,10 @@ const resultIds = (page: Page) =>
 
 async function checkBothAppearances(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, `${screen}, light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
+  // Waits until the theme has switched and no colour is still changing, so axe never measures half way.
+  await showAppearance(page, 'dark');
   await expectAccessible(page, `${screen}, dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
+  await showAppearance(page, 'light');
 }
 
 describe.skipIf(!stack.chromium)('known fixes', () => {

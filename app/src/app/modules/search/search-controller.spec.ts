@@ -211,6 +211,53 @@ describe('the search screen', () => {
     element.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     expect(questionQueries.map((query) => query.words)).toEqual([['mondeo', 'coolant']]);
   });
+  it.each([
+    [100, false, 'Results 100'],
+    [101, true, 'Results 100'],
+    [3, false, 'Results 3'],
+  ])('of %i questions found, shows at most 100 and says whether more match (%s)', async (found, more, heading) => {
+    search('misfire');
+    questionQueries[0].reply.resolve(Array.from({ length: found }, (_, index) => question(`q${index}`)));
+    await settle();
+    expect(text('[data-heading="results"]')).toBe(heading);
+    expect(fixQueries[0].questions).toHaveLength(Math.min(found, 100));
+    expect(text('[data-note="more-results"]')).toBe(
+      more ? 'Showing the newest 100 results; more questions match. Add words or filters to narrow the search.' : undefined,
+    );
+  });
+
+  it('a pull to refresh runs the last search again without the overlay, keeping the rows until the answer, and always completes', async () => {
+    const refresher = element.querySelector('ion-refresher') as HTMLElement;
+    const complete = vi.fn(async () => undefined);
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(questionQueries, 'nothing to reload before a search').toEqual([]);
+
+    search('Coil pack');
+    questionQueries[0].reply.resolve([question('a')]);
+    await settle();
+    fixQueries[0].reply.resolve([]);
+    await settle();
+    overlay.length = 0;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(questionQueries[1].words).toEqual(['coil', 'pack']);
+    questionQueries[1].reply.resolve([question('b'), question('a')]);
+    await settle();
+    expect(rowIds(), 'the rows stay until the fixes are in').toEqual(['a']);
+    fixQueries[1].reply.resolve([fixOf('b')]);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(rowIds()).toEqual(['b', 'a']);
+    expect(text('[data-heading="results"]')).toBe('Results 2');
+
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    questionQueries[2].reply.reject(new Error('offline'));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(3));
+    await settle();
+    expect(rowIds()).toEqual(['b', 'a']);
+    expect(overlay).toEqual([]);
+  });
 
   it('searches by the filters alone, and marks fixed results with their fix line and confirmations', async () => {
     const filters = { ...NO_SEARCH_FILTERS, makeId: 'ford', faultCode: 'p0301', fixedOnly: true };

@@ -9,6 +9,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
@@ -16,6 +18,7 @@ import { GetConfigValuePipe } from '../../filters/get-config-value';
 import type { ParseObject } from '../../services/database/backend-types';
 import { LatestRun } from '../../shell/latest-run';
 import { LoadingOverlay } from '../../shell/loading-overlay';
+import { type CompletableEvent, refreshWith } from '../../shell/pull-to-refresh';
 import { RemovedQuestions } from '../../state/removed-questions';
 import { questionCardFields } from '../question/question-card-fields';
 import { ScreenHeader } from '../tabs/screen-header';
@@ -25,7 +28,7 @@ import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/k
 import { checkmarkCircle } from '../question/question-icons';
 import { confirmationsText } from '../question/single/confirmations-text';
 import { SearchFiltersPart, hasFilters } from './search-filters';
-import { SearchQueries, type SearchResult, withTheirFixes } from './search-queries';
+import { SEARCH_RESULTS_SHOWN, SearchQueries, type SearchResult, shownResults, withTheirFixes } from './search-queries';
 import { searchWords } from './search-words';
 
 /** A result row: the question's card fields, the number of all its fixes and its known fix, if fixed. */
@@ -59,6 +62,8 @@ function searchRow(result: SearchResult): SearchRow {
     ScreenHeader,
     FormsModule,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonItem,
     IonInput,
     IonButton,
@@ -87,6 +92,11 @@ export class SearchController {
   readonly resultsCount = signal(-1);
   /** The questions the last search found, with or without their row. */
   private readonly foundIds = signal<readonly string[]>([]);
+  /** Whether more questions matched than the search shows. */
+  readonly moreResults = signal(false);
+  protected readonly shownLimit = SEARCH_RESULTS_SHOWN;
+  /** The words and filters of the last search, which a pull to refresh runs again. */
+  private lastSearch: { words: string[]; filters: SearchFilters } | null = null;
   private readonly searches = new LatestRun();
 
   /** The rows and count as shown: a question the member has deleted since the search is left out. */
@@ -115,18 +125,34 @@ export class SearchController {
     if (words.length === 0 && !hasFilters(filters)) {
       return;
     }
+    this.lastSearch = { words, filters };
+    await this.search(words, filters, false);
+  }
+
+  /** A pull to refresh runs the last search again, without the overlay; before any search there is nothing to reload. */
+  protected refresh(event: CompletableEvent): Promise<void> {
+    return refreshWith(event, async () => {
+      if (this.lastSearch) await this.search(this.lastSearch.words, this.lastSearch.filters, true);
+    });
+  }
+
+  private async search(words: string[], filters: SearchFilters, quiet: boolean): Promise<void> {
     // Replies that belong to an earlier search never land on this one.
     const current = this.searches.start();
-    this.results.set([]);
-    let questions: ParseObject[];
+    if (!quiet) this.results.set([]);
+    let found: ParseObject[];
     try {
-      questions = await this.overlay.during(() => this.queries.findQuestions(words, filters));
+      const find = () => this.queries.findQuestions(words, filters);
+      found = await (quiet ? find() : this.overlay.during(find));
     } catch {
       return;
     }
     if (!current()) return;
+    const { questions, more } = shownResults(found);
+    this.moreResults.set(more);
     this.foundIds.set(questions.map((question) => question.id ?? ''));
     this.resultsCount.set(questions.length);
+    if (quiet && questions.length === 0) this.results.set([]);
     if (questions.length === 0) return;
     try {
       const fixes = await this.queries.findFixesOf(questions);

@@ -3,7 +3,7 @@ import { createApp, createMake, createMember, master, pointer, signIn, uniqueNam
 import type { ParseObject } from '../../services/database/backend-types';
 import { RegistrationService } from '../../services/database/registration-service';
 import { NO_SEARCH_FILTERS, type SearchFilters } from '../../services/database/known-fix-records';
-import { SearchQueries, withTheirFixes } from './search-queries';
+import { SearchQueries, shownResults, withTheirFixes } from './search-queries';
 
 describe('the search queries', () => {
   const app = createApp();
@@ -53,9 +53,13 @@ describe('the search queries', () => {
     newest = await ask(`Coil pack misfire ${word} Octavia`);
   }, 120_000);
 
-  it('gives the newest page of the questions holding every word, with make and model loaded', async () => {
+  it('gives the newest page of the questions holding every word, with make and model loaded, and one row more that tells more match', async () => {
     const found = await queries.findQuestions([word, 'misfire']);
-    expect(found).toHaveLength(100);
+    expect(found).toHaveLength(101);
+    const shown = shownResults(found);
+    expect(shown.questions).toHaveLength(100);
+    expect(shown.more).toBe(true);
+    expect(shownResults(found.slice(0, 100)).more).toBe(false);
     expect(found[0]!.id).toBe(newest);
     expect(found.map((each) => each.id)).not.toContain(oldest);
     const times = found.map((each) => each.createdAt!.getTime());

@@ -9,6 +9,9 @@ import { objectReference } from '../../services/database/object-reference';
 /** A found question with the list of all its fixes attached; the list is never saved. */
 export type SearchResult = ParseObject & { fixes: ParseObject[] };
 
+/** The backend's default page of results: what one search shows. */
+export const SEARCH_RESULTS_SHOWN = 100;
+
 // The fixes of a whole page of results come in one reply; the rows only count them.
 const FIX_LIMIT = 10_000;
 
@@ -16,14 +19,20 @@ const FIX_LIMIT = 10_000;
 @Injectable({ providedIn: 'root' })
 export class SearchQueries {
   /**
-   * Questions whose keywords hold every one of the words, with make and model loaded. Newest first,
-   * so that the backend's page of results is the newest matches; its default page size applies.
+   * Questions whose keywords hold every one of the words, with make and model loaded, newest first:
+   * the shown page and one row beyond it, which only tells that more match (`shownResults`).
    * The filters narrow it further; with filters, no words are needed.
    */
   findQuestions(words: readonly string[], filters: SearchFilters = NO_SEARCH_FILTERS): Promise<ParseObject[]> {
     const query = new Parse.Query('Question');
     if (words.length > 0) query.containsAll('keywords', [...words]);
-    return withFilters(query, filters).include('vehicleMake').include('vehicleModel').descending('createdAt').find();
+    return withFilters(query, filters)
+      .include('vehicleMake')
+      .include('vehicleModel')
+      .descending('createdAt')
+      .addDescending('objectId')
+      .limit(SEARCH_RESULTS_SHOWN + 1)
+      .find();
   }
 
   /** Every fix of the given questions, in one request: only which question each belongs to. */
@@ -34,6 +43,11 @@ export class SearchQueries {
       .limit(FIX_LIMIT)
       .find();
   }
+}
+
+/** The questions a search shows, and whether more matched than it shows. */
+export function shownResults(found: readonly ParseObject[]): { questions: ParseObject[]; more: boolean } {
+  return { questions: found.slice(0, SEARCH_RESULTS_SHOWN), more: found.length > SEARCH_RESULTS_SHOWN };
 }
 
 /** The filters that are set, as conditions on questions; the fault code in the server's compared form. */

@@ -66,6 +66,20 @@ describe('NotificationService', () => {
     expect(read).toHaveLength(10);
   });
 
+  it('pages the unread ones newest first after the last row shown; only the first page brings the read ones', async () => {
+    await signIn(member);
+    const pageAfter = (after: ParseObject | undefined) =>
+      whenAnswered<ParseObject[]>((handlers) =>
+        notifications.getNotifications(handlers, { size: 2, after: after ? { value: after.createdAt!, objectId: after.id! } : undefined }),
+      );
+    const first = notifications.separateNotifications(await pageAfter(undefined));
+    expect(first.unread).toHaveLength(2);
+    expect(first.read).toHaveLength(10);
+    const second = notifications.separateNotifications(await pageAfter(first.unread.at(-1)));
+    expect(second).toEqual({ unread: [expect.anything()], read: [] });
+    expect([...first.unread, ...second.unread].map((entry) => entry.id)).toEqual([...unreadIds].reverse());
+  });
+
   it('counts and lists unread and read ones of the signed-in member only', async () => {
     await signIn(member);
     await expect(whenAnswered((handlers) => notifications.getUnreadNotificationsCount(handlers))).resolves.toBe(3);

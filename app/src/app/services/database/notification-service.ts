@@ -4,22 +4,26 @@ import { href } from '../../modules/tabs/screen-addresses';
 import { ConfigService } from '../general/config-service';
 import type { ParseObject } from './backend-types';
 import type { Handlers } from './handlers';
+import { type ListPage, newestFirstPage } from './list-page';
 import { EntityData, NotificationKinds, notificationTarget, separateNotifications } from './notification-routing';
 
 /** A notification with the address it leads to, when it leads anywhere; never saved. */
 export type RoutedNotification = ParseObject & { href?: string };
 
 const READ_LIST_SIZE = 10;
-// Unread notifications have no limit of their own; this only lifts the backend's default page size.
-const UNREAD_LIMIT = 1000;
 
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly config = inject(ConfigService);
 
-  /** Every unread notification and the ten newest read ones, newest first. */
-  getNotifications(handlers: Handlers<ParseObject[]>): void {
-    Promise.all([this.unread().limit(UNREAD_LIMIT).find(), this.read().find()])
+  /**
+   * A page of the unread notifications, newest first; the first page (no `page.after`) also brings
+   * the ten newest read ones, so every page is one request after the first's two.
+   */
+  getNotifications(handlers: Handlers<ParseObject[]>, page?: ListPage): void {
+    const unread = newestFirstPage(() => this.mine().equalTo('read', false), page).find();
+    const read = page?.after ? Promise.resolve([]) : this.read().find();
+    Promise.all([unread, read])
       .then(([unread, read]) => [...unread, ...read].sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0)))
       .then(handlers.success, handlers.error);
   }

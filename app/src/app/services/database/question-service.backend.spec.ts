@@ -225,6 +225,23 @@ describe('QuestionService', () => {
       await expect(whenAnswered((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, [], handlers))).resolves.toBe(0);
     });
 
+    it("pages a member's own questions newest first, the next page starting after the last row, none repeated or skipped", async () => {
+      const prolific = await createMember(registration, { prefix: 'Prolific' });
+      await signIn(prolific);
+      const made: ParseObject[] = [];
+      for (let index = 0; index < 27; index++) made.push(await ask(record(ford, uniqueName(`Paged ${index}`))));
+      const page = (after?: ParseObject) =>
+        whenAnswered<ParseObject[]>((handlers) =>
+          questions.getUnfixedQuestionsByUser(prolific.user, handlers, after ? { after: { value: after.createdAt!, objectId: after.id! } } : undefined),
+        );
+      const first = await page();
+      const second = await page(first.at(-1));
+      expect(first).toHaveLength(25);
+      expect(first[0].get('vehicleMake').get('name')).toMatch(/^Ford/);
+      expect([...first, ...second].map((question) => question.id)).toEqual(made.map((question) => question.id).reverse());
+      await expect(page(second.at(-1))).resolves.toEqual([]);
+    });
+
     it("splits a member's own questions into unfixed and fixed, with make and model", async () => {
       await signIn(asker);
       const openOnes = await whenAnswered<ParseObject[]>((handlers) => questions.getUnfixedQuestionsByUser(asker.user, handlers));

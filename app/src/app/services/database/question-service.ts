@@ -6,6 +6,7 @@ import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
 import type { Handlers } from './handlers';
+import { type ListPage, newestFirstPage } from './list-page';
 import { ownerAcl } from './owner-acl';
 import type { AttachmentRecord, EditQuestionRecord, QuestionRecord, TextEntry } from './question-records';
 import { saveWithNewEntries } from './save-with-new-entries';
@@ -47,12 +48,14 @@ export class QuestionService {
     );
   }
 
-  getUnfixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>): void {
-    this.questionsByUser(member, false).find().then(handlers.success, handlers.error);
+  /** One page of the member's questions without an accepted fix, newest first (the first page without `page`). */
+  getUnfixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>, page?: ListPage): void {
+    this.questionsByUser(member, false, page).find().then(handlers.success, handlers.error);
   }
 
-  getFixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>): void {
-    this.questionsByUser(member, true).find().then(handlers.success, handlers.error);
+  /** One page of the member's questions with an accepted fix, newest first. */
+  getFixedQuestionsByUser(member: ParseUser, handlers: Handlers<ParseObject[]>, page?: ListPage): void {
+    this.questionsByUser(member, true, page).find().then(handlers.success, handlers.error);
   }
 
   checkOtherUnfixedQuestions(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<number>): void {
@@ -68,15 +71,13 @@ export class QuestionService {
       .then(handlers.success, handlers.error);
   }
 
-  /** Questions about the member's makes, fixed and unfixed alike, never the member's own. */
-  getQuestionsBySpecialities(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<ParseObject[]>): void {
+  /** One page of the questions about the member's makes, fixed and unfixed alike, never the member's own; newest first. */
+  getQuestionsBySpecialities(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<ParseObject[]>, page?: ListPage): void {
     if (makes.length === 0) {
       handlers.success([]);
       return;
     }
-    new Parse.Query('Question')
-      .notEqualTo('author', member)
-      .containedIn('vehicleMake', [...makes])
+    newestFirstPage(() => new Parse.Query('Question').notEqualTo('author', member).containedIn('vehicleMake', [...makes]), page)
       .include(['vehicleMake', 'vehicleModel'])
       .find()
       .then(handlers.success, handlers.error);
@@ -278,7 +279,7 @@ export class QuestionService {
     return fixesByQuestion(questions, fixes);
   }
 
-  private questionsByUser(member: ParseUser, fixed: boolean) {
-    return new Parse.Query('Question').equalTo('author', member).equalTo('fixed', fixed).include(['vehicleMake', 'vehicleModel']);
+  private questionsByUser(member: ParseUser, fixed: boolean, page: ListPage | undefined) {
+    return newestFirstPage(() => new Parse.Query('Question').equalTo('author', member).equalTo('fixed', fixed), page).include(['vehicleMake', 'vehicleModel']);
   }
 }

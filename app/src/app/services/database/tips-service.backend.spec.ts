@@ -4,9 +4,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { TestMember, createApp, createMake, createMember, master, signIn, uniqueName, whenAnswered } from '../../../../test/backend/backend-harness';
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject } from './backend-types';
+import type { ListPage } from './list-page';
 import { RegistrationService } from './registration-service';
 import type { TipRecord } from './tip-records';
-import { TipsService, endOfToday } from './tips-service';
+import { type TipSummary, TipsService, endOfToday } from './tips-service';
 
 describe('TipsService', () => {
   const app = createApp();
@@ -33,6 +34,18 @@ describe('TipsService', () => {
       displayDate: { __type: 'Date', iso: displayDate.toISOString() },
       status,
     });
+
+  /** Every page from `page` on, asked one after another as the infinite scroll does, until `enough` or a short page. */
+  async function pages(page: ListPage, enough: (tip: TipSummary) => boolean = () => false): Promise<TipSummary[][]> {
+    const read: TipSummary[][] = [];
+    for (let next: ListPage | null = page; next;) {
+      const tipsOfPage = await tips.getTips(next);
+      read.push(tipsOfPage);
+      const last = tipsOfPage.at(-1);
+      next = tipsOfPage.length === (page.size ?? 25) && last && !enough(last) ? { ...page, after: last.position } : null;
+    }
+    return read;
+  }
 
   beforeAll(async () => {
     make = await createMake(uniqueName('Volvo'), ['V70']);
@@ -123,7 +136,7 @@ describe('TipsService', () => {
     await release(made['stillNew']!, at(-2, 9), 'new');
     await release(made['lastWeek']!, at(-7, 9));
 
-    const listed = (await tips.getTips()).filter((tip) => Object.values(made).some((entry) => entry.id === tip.id));
+    const listed = (await pages({})).flat().filter((tip) => Object.values(made).some((entry) => entry.id === tip.id));
     expect(listed.map((tip) => tip.id)).toEqual([made['lateToday']!.id, made['stillNew']!.id, made['lastWeek']!.id]);
     expect(listed[0]).toEqual({
       id: made['lateToday']!.id,
@@ -131,8 +144,26 @@ describe('TipsService', () => {
       author: author.usernameOriginal,
       title: made['lateToday']!.get('title'),
       date: dayjs(at(0, 23)).format('D MMM YYYY'),
+      position: { value: at(0, 23), objectId: made['lateToday']!.id },
     });
     expect(listed[2].date).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  });
+
+  it('pages tips that share a display date by objectId, each once and none skipped', async () => {
+    await signIn(author);
+    const shared = new Date(Date.UTC(2001, Math.floor(Math.random() * 12), 1 + Math.floor(Math.random() * 28), 12));
+    const made: string[] = [];
+    for (let index = 0; index < 5; index++) {
+      const tip = await tips.saveTip(composed());
+      await release(tip, shared);
+      made.push(tip.id!);
+    }
+    // From just after the shared date, two a page, until the pages pass it.
+    const read = await pages({ size: 2, after: { value: new Date(shared.getTime() + 1), objectId: '~' } }, (tip) => tip.position!.value < shared);
+    const onTheDate = read.flat().filter((tip) => tip.position?.value.getTime() === shared.getTime());
+    expect(read[0]).toHaveLength(2);
+    expect(onTheDate.map((tip) => tip.id)).toEqual([...made].sort().reverse());
+    expect(onTheDate.length, 'the made tips are the only ones on that date').toBe(5);
   });
 
   it('edits and deletes a tip through handlers', async () => {

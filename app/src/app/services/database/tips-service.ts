@@ -6,6 +6,7 @@ import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import type { Handlers } from './handlers';
+import { type ListPage, type PagePosition, newestFirstPage, positionOf } from './list-page';
 import { ownerAcl } from './owner-acl';
 import { saveWithNewEntries } from './save-with-new-entries';
 import type { TipPictureRecord, TipRecord } from './tip-records';
@@ -17,6 +18,8 @@ export interface TipSummary {
   author: string;
   title: string;
   date: string;
+  /** Where the tip stands in the list: the next page starts after the last one's. */
+  position: PagePosition | null;
 }
 
 /** The last moment of the device's current day: tips dated up to then are shown. */
@@ -35,17 +38,21 @@ export function toTipSummary(tip: ParseObject): TipSummary {
     author: author?.get('usernameOriginal') ?? '',
     title: tip.get('title'),
     date: displayDate ? dayjs(displayDate).format('D MMM YYYY') : '',
+    position: positionOf(tip, 'displayDate'),
   };
 }
 
 @Injectable({ providedIn: 'root' })
 export class TipsService {
-  async getTips(): Promise<TipSummary[]> {
-    const tips = await new Parse.Query('TipOfTheDay')
-      .lessThanOrEqualTo('displayDate', endOfToday())
-      .notEqualTo('status', 'rejected')
+  /** One page of the released tips, newest display date first (the first page without `page`). */
+  async getTips(page?: ListPage): Promise<TipSummary[]> {
+    const today = endOfToday();
+    const tips = await newestFirstPage(
+      () => new Parse.Query('TipOfTheDay').lessThanOrEqualTo('displayDate', today).notEqualTo('status', 'rejected'),
+      page,
+      'displayDate',
+    )
       .include('author')
-      .descending('displayDate')
       .find();
     return tips.map(toTipSummary);
   }

@@ -1,4 +1,4 @@
-import { Component, forwardRef, provideZonelessChangeDetection } from '@angular/core';
+import { Component, forwardRef, input, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -43,8 +43,10 @@ let listBuilds: string[];
   providers: [{ provide: MyUnfixedQuestionsController, useExisting: forwardRef(() => MyQuestionsStub) }],
 })
 class MyQuestionsStub {
-  async build() {
-    listBuilds.push('mine');
+  readonly paging = input(true);
+  async build(options: { quiet?: boolean } = {}) {
+    listBuilds.push(options.quiet ? 'mine quietly' : 'mine');
+    await listsAnswer;
   }
 }
 @Component({
@@ -53,10 +55,14 @@ class MyQuestionsStub {
   providers: [{ provide: HomeQuestionsController, useExisting: forwardRef(() => OtherQuestionsStub) }],
 })
 class OtherQuestionsStub {
-  async build() {
-    listBuilds.push('others');
+  readonly paging = input(true);
+  async build(options: { quiet?: boolean } = {}) {
+    listBuilds.push(options.quiet ? 'others quietly' : 'others');
+    await listsAnswer;
   }
 }
+/** When the stand-in lists' builds settle. */
+let listsAnswer: Promise<void> = Promise.resolve();
 
 const entry = (rank: number, userName: string, score: number): LeagueTableEntry => ({ userId: `u${rank}`, rank, userName, score });
 
@@ -87,6 +93,7 @@ describe('HomeController', () => {
     toasts = [];
     alertOptions = undefined;
     listBuilds = [];
+    listsAnswer = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -166,6 +173,27 @@ describe('HomeController', () => {
     expect(listBuilds.sort()).toEqual(['mine', 'others']);
     home.ionViewWillEnter();
     expect(listBuilds.sort()).toEqual(['mine', 'mine', 'others', 'others']);
+  });
+
+  it('a pull to refresh builds both lists again without the overlay, asks the unread count again, and completes once all is in', async () => {
+    const { fixture, element } = await enter();
+    unreadCount!.success(1);
+    score.resolve(3);
+    await fixture.whenStable();
+    const lists = deferred<void>();
+    listsAnswer = lists.promise;
+    listBuilds = [];
+    unreadCount = undefined;
+    const refresher = element.querySelector('ion-refresher')!;
+    const complete = vi.fn(async () => undefined);
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(listBuilds.sort()).toEqual(['mine quietly', 'others quietly']);
+    expect(unreadCount, 'the unread count is asked again').toBeDefined();
+    await settled();
+    expect(complete).not.toHaveBeenCalled();
+    lists.resolve();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
   });
 
   it('marks "Other questions" in bold with "*" while open questions of others exist and that tab is not selected', async () => {

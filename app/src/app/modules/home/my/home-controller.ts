@@ -7,6 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
@@ -16,6 +18,7 @@ import { memberActivation } from '../../../services/database/member-activation';
 import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
 import { AppWideActions } from '../../../shell/app-wide-actions';
+import { type CompletableEvent, refreshWith } from '../../../shell/pull-to-refresh';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
 import { HomeQuestionsController } from './home-questions-controller';
@@ -35,6 +38,8 @@ type InnerTab = 'mine' | 'others';
   imports: [
     ScreenHeader,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IonIcon,
     IonBadge,
@@ -84,10 +89,11 @@ export class HomeController {
 
   /** Not kept: every visit builds the screen and its inner lists anew. */
   ionViewWillEnter(): void {
-    this.build();
+    void this.build();
   }
 
-  build(): void {
+  /** The whole screen anew; the lists quietly (no overlay) for a pull to refresh. Settles once they are in. */
+  async build(options: { quiet?: boolean } = {}): Promise<void> {
     const member = this.userService.getLoggedInUser();
     if (!member) {
       void this.stateService.go('splash', {}, { direction: 'root' });
@@ -104,10 +110,12 @@ export class HomeController {
       return;
     }
 
-    void this.status.showPoints();
     // Ionic renders a new page before it enters, so both lists are there on the first visit too.
-    void this.myQuestions()?.build();
-    void this.otherQuestions()?.build();
+    await Promise.all([this.status.showPoints(), this.myQuestions()?.build(options), this.otherQuestions()?.build(options)]);
+  }
+
+  protected refresh(event: CompletableEvent): Promise<void> {
+    return refreshWith(event, () => this.build({ quiet: true }));
   }
 
   protected selectInnerTab(value: unknown): void {

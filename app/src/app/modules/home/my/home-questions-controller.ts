@@ -1,26 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
-import type { ParseObject } from '../../../services/database/backend-types';
+import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import { type ListPage, type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import type { CompletableEvent } from '../../../shell/pull-to-refresh';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
 
 export const OTHER_QUESTIONS_ERROR = 'Error retrieving the question list, please check your data connection and try again';
 
-/** "Other questions": questions of other members about the member's makes, unanswered and answered. */
+/** "Other questions": questions of other members about the member's makes, unanswered and answered, a page at a time. */
 @Component({
   selector: 'app-home-questions',
   templateUrl: './home-questions-controller.html',
   styleUrl: './question-lists.scss',
-  imports: [IonList, IonItem, IonLabel, IonButton, QuestionListItem],
+  imports: [IonList, IonItem, IonLabel, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, QuestionListItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeQuestionsController {
@@ -29,38 +33,88 @@ export class HomeQuestionsController {
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
 
+  /** Whether scrolling to the end loads the next page: off while the list is hidden behind the other one. */
+  readonly paging = input(true);
   protected readonly unanswered = signal<ParseObject[]>([]);
   protected readonly answered = signal<ParseObject[]>([]);
   protected readonly pageError = signal<string | null>(null);
   protected readonly displayHelp = signal(false);
+  /** Where the next page starts; null once the last page is in. */
+  protected readonly after = signal<PagePosition | null>(null);
+  /** The member's makes, asked once per build and used by every page. */
+  private makes: ParseObject[] = [];
+  /** The member the list was built for; the next pages are theirs (asking the user service again would refetch the member). */
+  private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
 
-  /** Called by the home screen on each of its visits: the list is built anew. */
-  async build(): Promise<void> {
+  /** Called by the home screen on each of its visits: the first page anew, quietly (no overlay) for a pull to refresh. */
+  async build(options: { quiet?: boolean } = {}): Promise<void> {
     const current = this.builds.start();
-    this.unanswered.set([]);
-    this.answered.set([]);
+    if (!options.quiet) {
+      this.unanswered.set([]);
+      this.answered.set([]);
+    }
     this.pageError.set(null);
+    this.after.set(null);
     const member = this.userService.getLoggedInUser();
+    this.member = member;
     if (!member) {
       return;
     }
     this.displayHelp.set(member.get('hasLoggedIn') !== true);
-    await this.overlay.during(async () => {
+    const work = async () => {
       try {
-        const makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
-        if (!current()) return;
-        const questions = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, makes, handlers));
-        if (!current() || questions.length === 0) return;
-        // One request for the whole list, whatever its length; each list keeps the questions' order.
-        const answers = await whenAnswered<Map<string, number>>((handlers) => this.questionService.hasUserAnsweredQuestions(questions, handlers));
-        if (!current()) return;
-        this.answered.set(questions.filter((question) => (answers.get(question.id ?? '') ?? 0) > 0));
-        this.unanswered.set(questions.filter((question) => (answers.get(question.id ?? '') ?? 0) === 0));
+        this.makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
       } catch {
         if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
+        return;
       }
-    });
+      if (!current()) return;
+      const split = await this.page(member, undefined, current);
+      if (!split || !current()) return;
+      this.answered.set(split.answered);
+      this.unanswered.set(split.unanswered);
+    };
+    await (options.quiet ? work() : this.overlay.during(work));
+  }
+
+  /** The next page, for the infinite scroll: two requests (questions, the member's fixes on them), appended below. */
+  protected async more(event: CompletableEvent): Promise<void> {
+    const member = this.member;
+    const after = this.after();
+    if (!member || !after) return void (await event.target.complete());
+    const current = this.builds.start();
+    try {
+      const split = await this.page(member, { after }, current);
+      if (!split || !current()) return;
+      this.answered.update((shown) => [...shown, ...split.answered]);
+      this.unanswered.update((shown) => [...shown, ...split.unanswered]);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** One page split by whether the member has answered; undefined when it failed (the error is shown) or a newer run began. */
+  private async page(
+    member: ParseUser,
+    page: ListPage | undefined,
+    current: () => boolean,
+  ): Promise<{ answered: ParseObject[]; unanswered: ParseObject[] } | undefined> {
+    try {
+      const questions = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, this.makes, handlers, page));
+      if (!current()) return undefined;
+      if (questions.length === 0) return { answered: [], unanswered: [] };
+      // One request for the whole page, whatever its length; each list keeps the questions' order.
+      const answers = await whenAnswered<Map<string, number>>((handlers) => this.questionService.hasUserAnsweredQuestions(questions, handlers));
+      if (!current()) return undefined;
+      this.pageError.set(null);
+      this.after.set(nextPosition(questions, page));
+      const count = (question: ParseObject) => answers.get(question.id ?? '') ?? 0;
+      return { answered: questions.filter((question) => count(question) > 0), unanswered: questions.filter((question) => count(question) === 0) };
+    } catch {
+      if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
+      return undefined;
+    }
   }
 
   protected hideQuestionWelcomeMessage(): void {

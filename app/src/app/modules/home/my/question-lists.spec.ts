@@ -40,14 +40,21 @@ describe('the question lists', () => {
   };
   const answer = async (key: string, value: unknown) => (await asked(key)).success(value as never);
   const fail = async (key: string) => (await asked(key)).error({ code: 100, message: 'offline' } as never);
-  const keep = (key: string) => (_a: unknown, b?: unknown, c?: unknown) => {
-    pending.set(key, (c ?? b ?? _a) as Handlers<never>);
-  };
+  let pagesAsked: Map<string, unknown[]>;
+  // Keeps the handlers, and the page asked for (the argument after them).
+  const keep =
+    (key: string) =>
+    (...args: unknown[]) => {
+      const at = args.findIndex((arg) => typeof (arg as Handlers<never> | undefined)?.success === 'function');
+      pending.set(key, args[at] as Handlers<never>);
+      pagesAsked.set(key, [...(pagesAsked.get(key) ?? []), args[at + 1]]);
+    };
 
   beforeEach(() => {
     memberFields = {};
     signedIn = { id: 'me', get: (key: string) => memberFields[key] } as unknown as ParseUser;
     pending = new Map();
+    pagesAsked = new Map();
     overlay = [];
     calls = [];
     TestBed.configureTestingModule({
@@ -98,6 +105,109 @@ describe('the question lists', () => {
   const cardIds = (element: HTMLElement, list: string) =>
     [...element.querySelectorAll(`[data-list="${list}"] [data-question-id]`)].map((card) => card.getAttribute('data-question-id'));
   const text = textOf;
+  /** Waits until the answers given so far are on screen, as `check` sees it. */
+  const shown = (fixture: ComponentFixture<unknown>, check: () => void) =>
+    vi.waitFor(async () => {
+      await fixture.whenStable();
+      check();
+    });
+
+  describe('paging', () => {
+    const page = (prefix: string, size: number) => Array.from({ length: size }, (_, index) => question(`${prefix}${index}`));
+    const ids = (prefix: string, size: number) => page(prefix, size).map((each) => each.id);
+
+    it.each([
+      ['My questions', MyUnfixedQuestionsController, 'unfixed', 'unread', 'my-questions', 'my-questions'],
+      ['Other questions', HomeQuestionsController, 'bySpecialities', 'answered', 'other-questions', 'open-questions'],
+      ['My Fixed Questions', MyFixedQuestionsController, 'fixed', null, 'fixed-questions', 'fixed-questions'],
+    ] as const)(
+      '%s: a full page lets the scroll ask for the page after its last row, with the same requests, appended below; a short page ends it',
+      async (_name, type, listKey, joinKey, more, list) => {
+        memberFields['hasLoggedIn'] = true;
+        const { fixture, element } = await mount(type as Type<{ build(): Promise<void> }>);
+        if (listKey === 'bySpecialities') await answer('specialities', [{ id: 'ford' }]);
+        const first = page('p', 25);
+        await answer(listKey, first);
+        if (joinKey) await answer(joinKey, new Map());
+        const scroll = element.querySelector(`[data-more="${more}"]`) as HTMLIonInfiniteScrollElement;
+        await shown(fixture, () => expect(cardIds(element, list)).toEqual(ids('p', 25)));
+        expect(scroll.disabled).toBe(false);
+        expect(pagesAsked.get(listKey)).toEqual([undefined]);
+
+        pending.clear();
+        calls.length = 0;
+        const complete = vi.fn(async () => undefined);
+        Object.assign(scroll, { complete });
+        scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+        await answer(listKey, page('n', 3));
+        expect(pagesAsked.get(listKey)).toEqual([undefined, { after: { value: first[24].createdAt, objectId: 'p24' } }]);
+        if (joinKey) await answer(joinKey, new Map());
+        await shown(fixture, () => expect(cardIds(element, list)).toEqual([...ids('p', 25), ...ids('n', 3)]));
+        // The page's join is one request for its three rows; the member's makes are not asked again.
+        expect(calls).toEqual(joinKey ? [`${joinKey} of n0,n1,n2`] : []);
+        expect(pending.has('specialities')).toBe(false);
+        expect(complete).toHaveBeenCalledTimes(1);
+        expect(scroll.disabled).toBe(true);
+      },
+    );
+
+    it('"My questions" orders each page by unread fixes and keeps the earlier pages where they were', async () => {
+      const { fixture, element } = await mount(MyUnfixedQuestionsController);
+      await answer('unfixed', page('p', 25));
+      await answer('unread', new Map([['p3', [{}]]]));
+      await shown(fixture, () => expect(cardIds(element, 'my-questions')[0]).toBe('p3'));
+      const scroll = element.querySelector('[data-more="my-questions"]') as HTMLIonInfiniteScrollElement;
+      Object.assign(scroll, { complete: async () => undefined });
+      pending.clear();
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      await answer('unfixed', page('n', 2));
+      await answer('unread', new Map([['n1', [{}, {}]]]));
+      await shown(fixture, () => expect(cardIds(element, 'my-questions').slice(24)).toEqual(['p24', 'n1', 'n0']));
+      expect(cardIds(element, 'my-questions').slice(0, 2)).toEqual(['p3', 'p0']);
+    });
+
+    it('a failed next page shows the list error, keeps the rows and ends the spinner; the scroll may ask again', async () => {
+      const { fixture, element } = await mount(MyFixedQuestionsController);
+      await answer('fixed', page('p', 25));
+      const scroll = element.querySelector('[data-more="fixed-questions"]') as HTMLIonInfiniteScrollElement;
+      await shown(fixture, () => expect(cardIds(element, 'fixed-questions')).toHaveLength(25));
+      const complete = vi.fn(async () => undefined);
+      Object.assign(scroll, { complete });
+      pending.clear();
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      await fail('fixed');
+      await shown(fixture, () =>
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again'),
+      );
+      expect(cardIds(element, 'fixed-questions')).toHaveLength(25);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(scroll.disabled).toBe(false);
+    });
+
+    it('a pull to refresh on "My Fixed Questions" reloads the first page without the overlay and completes on a failure too', async () => {
+      const { fixture, element } = await mount(MyFixedQuestionsController);
+      await answer('fixed', [question('a')]);
+      await shown(fixture, () => expect(cardIds(element, 'fixed-questions')).toEqual(['a']));
+      overlay.length = 0;
+      const refresher = element.querySelector('ion-refresher') as HTMLElement;
+      const complete = vi.fn(async () => undefined);
+      Object.assign(refresher, { complete });
+      pending.clear();
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      await answer('fixed', [question('b'), question('a')]);
+      await shown(fixture, () => expect(cardIds(element, 'fixed-questions')).toEqual(['b', 'a']));
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+      pending.clear();
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      await fail('fixed');
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2));
+      await shown(fixture, () =>
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving questions, please check your data connection and try again'),
+      );
+      expect(cardIds(element, 'fixed-questions'), 'the rows stay').toEqual(['b', 'a']);
+      expect(overlay).toEqual([]);
+    });
+  });
 
   describe('"My questions"', () => {
     it('lists the questions with more unread fixes first, with the count above "fixes", hiding the overlay after the last answer', async () => {
@@ -127,8 +237,7 @@ describe('the question lists', () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       await answer('unfixed', [question('a', { faultCode: 'P0300' })]);
       await answer('unread', new Map([['a', [{}]]]));
-      await fixture.whenStable();
-      expect(text(element, '[data-field="fault-code"]')).toBe('P0300');
+      await shown(fixture, () => expect(text(element, '[data-field="fault-code"]')).toBe('P0300'));
       calls.length = 0;
       (element.querySelector('ion-card') as HTMLElement).click();
       expect(calls).toEqual(['markFixNotificationsAsRead a', 'go tabs.home_single_question {"questionId":"a"}']);
@@ -137,8 +246,7 @@ describe('the question lists', () => {
     it('without own open questions welcomes the member, with "Ask a Question" and "Fixed questions"', async () => {
       const { fixture, element } = await mount(MyUnfixedQuestionsController);
       await answer('unfixed', []);
-      await fixture.whenStable();
-      expect(text(element, '[data-block="my-questions-welcome"] h2')).toBe('Welcome!');
+      await shown(fixture, () => expect(text(element, '[data-block="my-questions-welcome"] h2')).toBe('Welcome!'));
       expect(text(element, '[data-block="my-questions-welcome"] p')).toBe('This screen is where questions you have asked will appear');
       expect(text(element, '[data-block="my-questions-welcome"] strong')).toBe('you have asked');
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
@@ -200,10 +308,9 @@ describe('the question lists', () => {
           ['d', 2],
         ]),
       );
-      await fixture.whenStable();
+      await shown(fixture, () => expect(cardIds(element, 'open-questions')).toEqual(['c', 'a']));
       expect(element.querySelector('[data-block="other-questions-welcome"]')).toBeNull();
       expect(text(element, '[data-heading="open"]')).toBe('Open questions');
-      expect(cardIds(element, 'open-questions')).toEqual(['c', 'a']);
       expect(text(element, '[data-heading="answered"]')).toBe('Answered questions');
       expect(cardIds(element, 'answered-questions')).toEqual(['b', 'd']);
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));

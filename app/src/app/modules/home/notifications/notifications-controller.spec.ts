@@ -18,6 +18,7 @@ function notification(id: string, type: string, read: boolean, href?: string): R
 
 describe('the notifications screen', () => {
   let requests: Handlers<RoutedNotification[]>[];
+  let pagesAsked: unknown[];
   let overlay: string[];
   let calls: string[];
   let fixture: ComponentFixture<NotificationsController>;
@@ -25,6 +26,7 @@ describe('the notifications screen', () => {
 
   beforeEach(async () => {
     requests = [];
+    pagesAsked = [];
     overlay = [];
     calls = [];
     TestBed.configureTestingModule({
@@ -34,7 +36,10 @@ describe('the notifications screen', () => {
         {
           provide: NotificationService,
           useValue: {
-            getNotifications: (handlers: Handlers<RoutedNotification[]>) => requests.push(handlers),
+            getNotifications: (handlers: Handlers<RoutedNotification[]>, page?: unknown) => {
+              requests.push(handlers);
+              pagesAsked.push(page);
+            },
             getTargetUris: (list: (RoutedNotification & { linkFor?: string })[]) => list.map((each) => Object.assign(each, { href: each.linkFor })),
             separateNotifications,
             markNotificationAsRead: async (id: string) => void calls.push(`markNotificationAsRead ${id}`),
@@ -60,6 +65,51 @@ describe('the notifications screen', () => {
     [...element.querySelectorAll(`[data-list="${list}"] [data-notification-id]`)].map((row) => row.getAttribute('data-notification-id'));
   const text = (selector: string) => textOf(element, selector);
   const tap = (id: string) => (element.querySelector(`[data-notification-id="${id}"]`) as HTMLElement).click();
+
+  describe('with more unread notifications than a page', () => {
+    const unreadPage = (prefix: string, size: number) => Array.from({ length: size }, (_, index) => notification(`${prefix}${index}`, 'q', false));
+    let scroll: HTMLIonInfiniteScrollElement;
+    let complete: ReturnType<typeof vi.fn>;
+
+    beforeEach(async () => {
+      await enter((handlers) => handlers.success([...unreadPage('u', 25), notification('r1', 'c', true)]));
+      scroll = element.querySelector('[data-more="unread"]') as HTMLIonInfiniteScrollElement;
+      complete = vi.fn(async () => undefined);
+      Object.assign(scroll, { complete });
+    });
+
+    it('holds the read list back until the last unread page is in, each next page one request after the last unread row', async () => {
+      expect(ids('unread')).toHaveLength(25);
+      expect(element.querySelector('[data-heading="read"]')).toBeNull();
+      expect(scroll.disabled).toBe(false);
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      expect(requests).toHaveLength(2);
+      expect(pagesAsked).toEqual([undefined, { after: { value: expect.any(Date), objectId: 'u24' } }]);
+      requests[1].success(unreadPage('v', 2));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(ids('read')).toEqual(['r1']);
+      });
+      expect(ids('unread').slice(23)).toEqual(['u23', 'u24', 'v0', 'v1']);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(scroll.disabled).toBe(true);
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+
+    it('a pull to refresh reloads the first page quietly and completes, also when the reload fails', async () => {
+      const refresher = element.querySelector('ion-refresher') as HTMLElement;
+      const refreshed = vi.fn(async () => undefined);
+      Object.assign(refresher, { complete: refreshed });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      expect(pagesAsked).toEqual([undefined, undefined]);
+      requests[1].error({ code: 100, message: 'offline' } as never);
+      await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+      await fixture.whenStable();
+      expect(text('[data-error="page"]')).toBe('An error occurred, please check your data connection');
+      expect(ids('unread'), 'the rows stay').toHaveLength(25);
+      expect(overlay).toEqual(['show', 'hide']);
+    });
+  });
 
   it('with no notifications shows both headings with their empty texts, the overlay on the first entry only', async () => {
     await enter((handlers) => handlers.success([]));

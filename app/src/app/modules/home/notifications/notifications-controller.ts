@@ -1,16 +1,22 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { ParseObject } from '../../../services/database/backend-types';
+import { type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { NotificationService, type RoutedNotification } from '../../../services/database/notification-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { type CompletableEvent, refreshWith } from '../../../shell/pull-to-refresh';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { NotificationRow } from './notification-row';
 
@@ -22,7 +28,19 @@ export const MOVE_TO_READ_DELAY_MS = 1500;
 @Component({
   selector: 'app-notifications-controller',
   templateUrl: './notifications-controller.html',
-  imports: [ScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, NotificationRow],
+  imports: [
+    ScreenHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NotificationRow,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsController {
@@ -33,6 +51,8 @@ export class NotificationsController {
   readonly unreadNotifications = signal<RoutedNotification[]>([]);
   readonly readNotifications = signal<RoutedNotification[]>([]);
   readonly pageError = signal<string | null>(null);
+  /** Where the next page of unread notifications starts; null once the last is in (the read ones show then). */
+  readonly after = signal<PagePosition | null>(null);
   private readonly loads = new LatestRun();
   private built = false;
   /** Tapped unread notifications waiting to move to the read list. */
@@ -59,8 +79,33 @@ export class NotificationsController {
       const { unread, read } = this.notificationService.separateNotifications(this.notificationService.getTargetUris(notifications));
       this.unreadNotifications.set(unread);
       this.readNotifications.set(read);
+      this.after.set(nextPosition(unread, undefined));
     } catch {
       if (current()) this.pageError.set(NOTIFICATIONS_ERROR);
+    }
+  }
+
+  /** A pull to refresh: the same quiet reload as a later entry. */
+  protected refresh(event: CompletableEvent): Promise<void> {
+    return refreshWith(event, () => this.load());
+  }
+
+  /** The next page of unread notifications, for the infinite scroll: one request, appended below. */
+  protected async more(event: CompletableEvent): Promise<void> {
+    const after = this.after();
+    if (!after) return void (await event.target.complete());
+    const current = this.loads.start();
+    const page = { after };
+    try {
+      const notifications = await whenAnswered<ParseObject[]>((handlers) => this.notificationService.getNotifications(handlers, page));
+      if (!current()) return;
+      const { unread } = this.notificationService.separateNotifications(this.notificationService.getTargetUris(notifications));
+      this.unreadNotifications.update((shown) => [...shown, ...unread]);
+      this.after.set(nextPosition(unread, page));
+    } catch {
+      if (current()) this.pageError.set(NOTIFICATIONS_ERROR);
+    } finally {
+      await event.target.complete();
     }
   }
 

@@ -1,13 +1,19 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { type TipSummary, TipsService } from '../../../services/database/tips-service';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import { type CompletableEvent, refreshWith } from '../../../shell/pull-to-refresh';
 import { ScreenHeader } from '../../tabs/screen-header';
 import type { StateName } from '../../tabs/screen-map';
 import { StateService } from '../../tabs/state-service';
@@ -15,12 +21,12 @@ import { StateService } from '../../tabs/state-service';
 export const NO_TIPS = 'No tips found';
 export const TIPS_NOT_LOADED = 'Error retrieving the tips, please check your data connection and try again';
 
-/** "Tips and Hints": the tips the administrators released, newest first; loaded once, when built. */
+/** "Tips and Hints": the tips the administrators released, newest first; loaded once, when built, a page at a time. */
 @Component({
   selector: 'app-tips-controller',
   templateUrl: './tips-controller.html',
   styleUrl: './tips-controller.scss',
-  imports: [ScreenHeader, IonContent, IonList, IonItem, IonLabel],
+  imports: [ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TipsController implements OnInit {
@@ -32,25 +38,49 @@ export class TipsController implements OnInit {
 
   readonly tips = signal<TipSummary[]>([]);
   readonly pageError = signal('');
+  /** Where the next page starts; null once the last page is in. */
+  readonly after = signal<PagePosition | null>(null);
 
   ngOnInit(): void {
     void this.loadTips();
   }
 
-  async loadTips(): Promise<void> {
+  /** The first page, under the overlay, or quietly (the list stays until the answer) for a pull to refresh. */
+  async loadTips(options: { quiet?: boolean } = {}): Promise<void> {
     const current = this.builds.start();
     this.pageError.set('');
-    this.tips.set([]);
+    this.after.set(null);
+    if (!options.quiet) this.tips.set([]);
     try {
-      const tips = await this.overlay.during(() => this.tipsService.getTips());
+      const tips = await (options.quiet ? this.tipsService.getTips() : this.overlay.during(() => this.tipsService.getTips()));
       if (!current()) return;
-      if (tips.length > 0) {
-        this.tips.set(tips);
-      } else {
-        this.pageError.set(NO_TIPS);
-      }
+      this.tips.set(tips);
+      this.after.set(nextPosition(tips, undefined, (tip) => tip.position));
+      if (tips.length === 0) this.pageError.set(NO_TIPS);
     } catch {
       if (current()) this.pageError.set(TIPS_NOT_LOADED);
+    }
+  }
+
+  protected refresh(event: CompletableEvent): Promise<void> {
+    return refreshWith(event, () => this.loadTips({ quiet: true }));
+  }
+
+  /** The next page, for the infinite scroll: one request, appended below. */
+  protected async more(event: CompletableEvent): Promise<void> {
+    const after = this.after();
+    if (!after) return void (await event.target.complete());
+    const current = this.builds.start();
+    const page = { after };
+    try {
+      const tips = await this.tipsService.getTips(page);
+      if (!current()) return;
+      this.tips.update((shown) => [...shown, ...tips]);
+      this.after.set(nextPosition(tips, page, (tip) => tip.position));
+    } catch {
+      if (current()) this.pageError.set(TIPS_NOT_LOADED);
+    } finally {
+      await event.target.complete();
     }
   }
 
