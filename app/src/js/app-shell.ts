@@ -48,7 +48,6 @@ export class AppShell {
     // Before any overlay can open: no closed overlay may leave the screens hidden from screen readers.
     this.overlayScreenReveal.install();
     this.appState.environment.set(this.environment);
-    this.splashScreen.hideAtTheLatestIn();
     // Not awaited: the first screen opens at once.
     void this.backend.loaded.then(({ config }) => config.getCloudConfig(true));
     this.preloadBackendAfterFirstScreen();

@@ -26,22 +26,23 @@ describe('SplashScreenAdapter', () => {
     expect(hide).toHaveBeenCalledExactlyOnceWith({ fadeOutDuration: 200 });
   });
 
-  it('hides the launch screen at the latest after its bound when the first screen is never drawn, and once only', () => {
-    vi.useFakeTimers();
+  it('hides the launch screen at the latest after its bound when the first screen is never drawn, and once only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const hide = vi.fn().mockResolvedValue(undefined);
+    const adapter = adapterWith(hide, true);
     try {
-      const hide = vi.fn().mockResolvedValue(undefined);
-      const adapter = adapterWith(hide, true);
-      adapter.hideAtTheLatestIn();
       vi.advanceTimersByTime(9_999);
+      await twoFrames();
       expect(hide).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(hide).toHaveBeenCalledExactlyOnceWith({ fadeOutDuration: 200 });
-      adapter.hideAfterNextPaint();
-      vi.runAllTimers();
-      expect(hide).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }
+    await twoFrames();
+    expect(hide).toHaveBeenCalledExactlyOnceWith({ fadeOutDuration: 200 });
+    adapter.hideAfterNextPaint();
+    await twoFrames();
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing in a browser, which has no launch screen', async () => {

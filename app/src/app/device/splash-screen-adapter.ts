@@ -1,14 +1,15 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 
 import { isNativePlatform } from './native-platform';
 
 /**
  * The splash screen plug-in; tests give a recording stand-in. A plain object around the plug-in, for
- * the reason given beside `HAPTICS_PLUGIN`.
+ * the reason given beside `HAPTICS_PLUGIN`; the plug-in itself loads only when a phone hides its
+ * launch screen, so the first download does not carry it.
  */
 export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 'hide'>>('SplashScreenPlugin', {
-  factory: () => ({ hide: (options) => SplashScreen.hide(options) }),
+  factory: () => ({ hide: (options) => import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide(options)) }),
 });
 
 /** Long enough to read as a fade, short enough not to hold up the first screen. */
@@ -31,27 +32,21 @@ export class SplashScreenAdapter {
     return isNativePlatform();
   }
 
-  /** Call at start: the launch screen goes after `longestMs` even if the first screen is never drawn. */
-  hideAtTheLatestIn(longestMs = LONGEST_LAUNCH_SCREEN_MS): void {
-    if (this.isAvailable()) {
-      setTimeout(() => this.hide(), longestMs);
-    }
+  constructor() {
+    // Made at start (the shell needs it): the launch screen goes even if the first screen is never drawn.
+    setTimeout(() => this.hideAfterNextPaint(), LONGEST_LAUNCH_SCREEN_MS);
   }
 
   /**
    * Call once the first screen is rendered: the launch screen goes after the next paint (the second
    * animation frame from now is the first one after the rendered screen reached the display). Only
-   * the first hide counts, this one or the start-up's bound.
+   * the first call counts, this one or the start-up's bound.
    */
   hideAfterNextPaint(): void {
-    requestAnimationFrame(() => requestAnimationFrame(() => this.hide()));
-  }
-
-  private hide(): void {
     if (this.hideRequested || !this.isAvailable()) {
       return;
     }
     this.hideRequested = true;
-    void this.plugin.hide({ fadeOutDuration: FADE_OUT_MS }).catch(() => undefined);
+    requestAnimationFrame(() => requestAnimationFrame(() => void this.plugin.hide({ fadeOutDuration: FADE_OUT_MS }).catch(() => undefined)));
   }
 }
