@@ -17,12 +17,13 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { StateService } from '../../tabs/state-service';
 import { HomeController } from './home-controller';
+import { fakeParseUser } from '../../../../testing/fake-parse-record';
 import { HomeQuestionsController } from './home-questions-controller';
 import { MyUnfixedQuestionsController } from './my-unfixed-questions-controller';
 import { LeagueTableModal } from './league-table-modal';
 
 function member(fields: Record<string, unknown>): ParseUser {
-  return { id: 'me', get: (key: string) => fields[key] } as unknown as ParseUser;
+  return fakeParseUser(fields, { id: 'me' });
 }
 
 function deferred<T>() {

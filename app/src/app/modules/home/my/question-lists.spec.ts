@@ -9,6 +9,7 @@ import { UserService } from '../../../services/database/user-service';
 import { ConfigService } from '../../../services/general/config-service';
 import { loadingOverlayLoggingTo } from '../../../../testing/fake-loading-overlay';
 import { stateServiceLoggingTo } from '../../../../testing/fake-state-service';
+import { fakeParseRecord, fakeParseUser } from '../../../../testing/fake-parse-record';
 import { textOf } from '../../../../testing/text-of';
 import { HomeQuestionsController } from './home-questions-controller';
 import { MyFixedQuestionsController } from './my-fixed-questions-controller';
@@ -23,7 +24,7 @@ function question(id: string, fields: Record<string, unknown> = {}): ParseObject
     fuelType: 'd',
     ...fields,
   };
-  return { id, createdAt: new Date(Date.now() - 3 * 3600_000), get: (key: string) => values[key] } as unknown as ParseObject;
+  return fakeParseRecord(values, { id, createdAt: new Date(Date.now() - 3 * 3600_000) });
 }
 
 describe('the question lists', () => {
@@ -52,7 +53,7 @@ describe('the question lists', () => {
 
   beforeEach(() => {
     memberFields = {};
-    signedIn = { id: 'me', get: (key: string) => memberFields[key] } as unknown as ParseUser;
+    signedIn = fakeParseUser(memberFields, { id: 'me' });
     pending = new Map();
     pagesAsked = new Map();
     overlay = [];

@@ -7,12 +7,13 @@ import type { Handlers } from '../../../services/database/handlers';
 import { separateNotifications } from '../../../services/database/notification-routing';
 import { NotificationService, type RoutedNotification } from '../../../services/database/notification-service';
 import { loadingOverlayLoggingTo } from '../../../../testing/fake-loading-overlay';
+import { fakeParseRecord } from '../../../../testing/fake-parse-record';
 import { textOf } from '../../../../testing/text-of';
 import { MOVE_TO_READ_DELAY_MS, NotificationsController } from './notifications-controller';
 
 function notification(id: string, type: string, read: boolean, href?: string): RoutedNotification {
   const values: Record<string, unknown> = { type, read, body: `Body of ${id}` };
-  const row = { id, createdAt: new Date(Date.now() - 2 * 60_000), get: (key: string) => values[key] } as unknown as RoutedNotification;
+  const row = fakeParseRecord<RoutedNotification>(values, { id, createdAt: new Date(Date.now() - 2 * 60_000) });
   return Object.assign(row, { linkFor: href });
 }
 
