@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+const app = onFirstUse(() => import('@capacitor/app').then(({ App }) => App));
 
 export type BackButtonHandler = () => void;
 
@@ -25,7 +26,7 @@ export class AppLifecycleAdapter {
     if (!this.isAvailable()) {
       return;
     }
-    void App.addListener('resume', () => listener());
+    void app().then((plugin) => plugin.addListener('resume', () => listener()));
   }
 
   /**
@@ -39,7 +40,7 @@ export class AppLifecycleAdapter {
 
   exitApp(): void {
     if (this.isAvailable()) {
-      void App.exitApp();
+      void app().then((plugin) => plugin.exitApp());
     }
   }
 
@@ -50,6 +51,6 @@ export class AppLifecycleAdapter {
       return;
     }
     this.nativeBackButtonRouted = true;
-    void App.addListener('backButton', () => undefined);
+    void app().then((plugin) => plugin.addListener('backButton', () => undefined));
   }
 }

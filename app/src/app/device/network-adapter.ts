@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+const network = onFirstUse(() => import('@capacitor/network').then(({ Network }) => Network));
 
 export interface NetworkStatus {
   connected: boolean;
@@ -16,11 +17,13 @@ export class NetworkAdapter {
   }
 
   async getStatus(): Promise<NetworkStatus> {
-    const status = await Network.getStatus();
+    const status = await (await network()).getStatus();
     return { connected: status.connected, connectionType: status.connectionType };
   }
 
   onStatusChange(listener: (status: NetworkStatus) => void): void {
-    void Network.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType }));
+    void network().then((plugin) =>
+      plugin.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType })),
+    );
   }
 }

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Toast } from '@capacitor/toast';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+const toastPlugin = onFirstUse(() => import('@capacitor/toast').then(({ Toast }) => Toast));
 
 export interface NativeToast {
   message: string;
@@ -16,6 +17,6 @@ export class ToastAdapter {
   }
 
   async show(toast: NativeToast): Promise<void> {
-    await Toast.show({ text: toast.message, duration: toast.duration, position: toast.position });
+    await (await toastPlugin()).show({ text: toast.message, duration: toast.duration, position: toast.position });
   }
 }
