@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import { EmailComposer } from 'capacitor-email-composer';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+const emailComposer = onFirstUse(() => import('capacitor-email-composer').then(({ EmailComposer }) => EmailComposer));
 
 export interface EmailDraft {
   to?: string[];
@@ -20,6 +21,6 @@ export class EmailComposerAdapter {
   }
 
   async open(draft: EmailDraft): Promise<void> {
-    await EmailComposer.open(draft);
+    await (await emailComposer()).open(draft);
   }
 }
