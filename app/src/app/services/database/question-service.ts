@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { ConfigService } from '../general/config-service';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
-import type { ParseError, ParseObject, ParseUser } from './backend-types';
+import type { ParseError, ParseObject, ParseQuery, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
 import type { Handlers } from './handlers';
@@ -27,6 +27,20 @@ const FIX_COMMENTS_PAGE = 1000;
 
 function currentUser(): ParseUser | null {
   return Parse.User.current() ?? null;
+}
+
+/**
+ * The makes a list is about: the makes themselves, or the query that finds them (the member's
+ * specialities), which goes to the server inside the list's own request instead of before it.
+ */
+export type MakesCriterion = readonly ParseObject[] | ParseQuery;
+
+function isArray(makes: MakesCriterion): makes is readonly ParseObject[] {
+  return Array.isArray(makes);
+}
+
+function onMakes(query: ParseQuery, makes: MakesCriterion): ParseQuery {
+  return isArray(makes) ? query.containedIn('vehicleMake', [...makes]) : query.matchesQuery('vehicleMake', makes);
 }
 
 @Injectable({ providedIn: 'root' })
@@ -58,26 +72,21 @@ export class QuestionService {
     this.questionsByUser(member, true, page).find().then(handlers.success, handlers.error);
   }
 
-  checkOtherUnfixedQuestions(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<number>): void {
-    if (makes.length === 0) {
+  checkOtherUnfixedQuestions(member: ParseUser, makes: MakesCriterion, handlers: Handlers<number>): void {
+    if (isArray(makes) && makes.length === 0) {
       handlers.success(0);
       return;
     }
-    new Parse.Query('Question')
-      .notEqualTo('author', member)
-      .equalTo('fixed', false)
-      .containedIn('vehicleMake', [...makes])
-      .count()
-      .then(handlers.success, handlers.error);
+    onMakes(new Parse.Query('Question').notEqualTo('author', member).equalTo('fixed', false), makes).count().then(handlers.success, handlers.error);
   }
 
   /** One page of the questions about the member's makes, fixed and unfixed alike, never the member's own; newest first. */
-  getQuestionsBySpecialities(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<ParseObject[]>, page?: ListPage): void {
-    if (makes.length === 0) {
+  getQuestionsBySpecialities(member: ParseUser, makes: MakesCriterion, handlers: Handlers<ParseObject[]>, page?: ListPage): void {
+    if (isArray(makes) && makes.length === 0) {
       handlers.success([]);
       return;
     }
-    newestFirstPage(() => new Parse.Query('Question').notEqualTo('author', member).containedIn('vehicleMake', [...makes]), page)
+    newestFirstPage(() => onMakes(new Parse.Query('Question').notEqualTo('author', member), makes), page)
       .include(['vehicleMake', 'vehicleModel'])
       .find()
       .then(handlers.success, handlers.error);

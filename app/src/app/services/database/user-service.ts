@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { STORAGE_KEYS } from '../../../js/config';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
-import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
+import type { ParseError, ParseFile, ParseObject, ParseQuery, ParseUser } from './backend-types';
 import { formatPhoneNumber } from './format-phone-number';
 import { loginName } from './login-name';
 import { objectReference } from './object-reference';
@@ -68,6 +68,11 @@ export class UserService {
         .finally(() => (this.memberRefresh = undefined));
     }
     return user;
+  }
+
+  /** The query that finds the signed-in member's related objects, to send inside another request; null without a member. */
+  getUserRelationQuery(relationName: string): ParseQuery | null {
+    return Parse.User.current()?.relation(relationName).query() ?? null;
   }
 
   getUserRelation(relationName: string, handlers: Handlers<ParseObject[]>): void {

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import { type ListPage, type PagePosition, nextPosition } from '../../../services/database/list-page';
-import { QuestionService } from '../../../services/database/question-service';
+import { type MakesCriterion, QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
 import { LatestRun } from '../../../shell/latest-run';
@@ -41,8 +41,8 @@ export class HomeQuestionsController {
   protected readonly displayHelp = signal(false);
   /** Where the next page starts; null once the last page is in. */
   protected readonly after = signal<PagePosition | null>(null);
-  /** The member's makes, asked once per build and used by every page. */
-  private makes: ParseObject[] = [];
+  /** The member's makes, as the query each page sends along (no request of its own before the first page). */
+  private makes: MakesCriterion = [];
   /** The member the list was built for; the next pages are theirs (asking the user service again would refetch the member). */
   private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
@@ -63,13 +63,12 @@ export class HomeQuestionsController {
     }
     this.displayHelp.set(member.get('hasLoggedIn') !== true);
     const work = async () => {
-      try {
-        this.makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
-      } catch {
-        if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
+      const makes = this.userService.getUserRelationQuery('specialities');
+      if (!makes) {
+        this.pageError.set(OTHER_QUESTIONS_ERROR);
         return;
       }
-      if (!current()) return;
+      this.makes = makes;
       const split = await this.page(member, undefined, current);
       if (!split || !current()) return;
       this.answered.set(split.answered);
