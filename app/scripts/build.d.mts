@@ -5,6 +5,4 @@ export interface BuildStats {
 export const FIRST_SCREEN_SOURCE: string;
 export function firstScreenChunks(stats: BuildStats, source?: string, loadedByThePage?: string[]): string[];
 export function scriptsOf(indexHtml: string): string[];
-export function withModulePreloads(indexHtml: string, files: string[], inline?: string): string;
-export const HELD_SESSION_SOURCES: string[];
-export function heldSessionPreloadScript(files: string[]): string;
+export function withModulePreloads(indexHtml: string, files: string[]): string;

@@ -14,12 +14,6 @@ const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const FIRST_SCREEN_SOURCE = 'src/app/modules/splash/splash-controller.ts';
 
 /**
- * What a start with a held session opens next (the splash screen passes it on at once): the tab
- * container, Home and the backend client they talk through.
- */
-export const HELD_SESSION_SOURCES = ['src/app/modules/tabs/base-controller.ts', 'src/app/modules/home/my/home-controller.ts', 'src/js/backend-module.ts'];
-
-/**
  * The chunks the first screen needs before it can draw, from esbuild's record of the build: the
  * chunk holding its source and every chunk it imports statically, nearest first. Chunks the page
  * loads by itself (the main bundle) are left out.
@@ -42,36 +36,18 @@ export function firstScreenChunks(stats, source = FIRST_SCREEN_SOURCE, loadedByT
   return found.filter((file) => !skipped.has(file));
 }
 
-/**
- * The inline script that preloads `files` only when the device holds a session (the backend
- * client keeps it under `Parse/<application id>/currentUser`): a member who is signed in needs
- * them at once, a newcomer not before logging in.
- */
-export function heldSessionPreloadScript(files) {
-  if (files.length === 0) {
-    return '';
-  }
-  return (
-    '<script>try{if(Object.keys(localStorage).some(function(k){return /^Parse\\/[^/]+\\/currentUser$/.test(k)}))' +
-    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.appendChild(l)})}catch(e){}</script>`
-  );
-}
-
 /** The main bundle and other module scripts index.html already loads. */
 export function scriptsOf(indexHtml) {
   return [...indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)].map((match) => match[1]);
 }
 
-/**
- * index.html with a module preload for each script given (once each), at the end of its head, then
- * the given inline code.
- */
-export function withModulePreloads(indexHtml, files, inline = '') {
+/** index.html with a module preload for each script given (once each), at the end of its head. */
+export function withModulePreloads(indexHtml, files) {
   const fresh = [...new Set(files)].filter((file) => /\.m?js$/.test(file) && !indexHtml.includes(`href="${file}"`));
-  if (fresh.length === 0 && inline === '') {
+  if (fresh.length === 0) {
     return indexHtml;
   }
-  const links = fresh.map((file) => `<link rel="modulepreload" href="${file}">`).join('') + inline;
+  const links = fresh.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   if (!/<\/head>/i.test(indexHtml)) {
     throw new Error('index.html has no </head>');
   }
@@ -106,11 +82,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const indexHtml = readFileSync(indexFile, 'utf8');
   const main = scriptsOf(indexHtml);
   const chunks = firstScreenChunks(stats, FIRST_SCREEN_SOURCE, main);
-  const announced = new Set([...main, ...chunks]);
-  const heldSession = [...new Set(HELD_SESSION_SOURCES.flatMap((source) => firstScreenChunks(stats, source, [...announced])))];
   // The main bundle first: nothing runs before it, and the browser fetches in the order it is told.
-  writeFileSync(indexFile, withModulePreloads(indexHtml, [...main, ...chunks], heldSessionPreloadScript(heldSession)));
-  console.log(`index.html preloads the first screen's ${chunks.length} chunks, and ${heldSession.length} more when a session is held`);
+  writeFileSync(indexFile, withModulePreloads(indexHtml, [...main, ...chunks]));
+  console.log(`index.html preloads the first screen's ${chunks.length} chunks`);
   if (!statsAsked) {
     // The record names every source file: it is for the build, not for the server to hand out.
     rmSync(statsFile);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, heldSessionPreloadScript, scriptsOf, withModulePreloads } from '../../../app/scripts/build.mjs';
+import { firstScreenChunks, scriptsOf, withModulePreloads } from '../../../app/scripts/build.mjs';
 
 const source = 'src/app/modules/splash/splash-controller.ts';
 
@@ -69,48 +69,5 @@ describe("the first screen's preloads", () => {
 
   it('refuse a page without a head', () => {
     expect(() => withModulePreloads('<body></body>', ['chunk-SPLASH01.js'])).toThrow(/no <\/head>/);
-  });
-});
-
-describe("a held session's preloads", () => {
-  /** Runs the inline script on a page with the given storage; gives the preloads it added. */
-  function preloadsWith(storage: Record<string, string>, files: string[]): Array<{ rel: string; href: string }> {
-    const code = /^<script>([\s\S]*)<\/script>$/.exec(heldSessionPreloadScript(files))![1];
-    const added: Array<{ rel: string; href: string }> = [];
-    const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => added.push(link) } };
-    new Function('localStorage', 'document', code)(storage, document);
-    return added;
-  }
-
-  it.each([
-    [{ 'Parse/brixley/currentUser': '{"sessionToken":"r:1"}' }, 2],
-    [{ 'Parse/brixley/installationId': 'abc' }, 0],
-    [{ 'Parse/brixley/currentUserX': '{}', 'other/currentUser': '{}' }, 0],
-    [{}, 0],
-  ])('with storage %j preload %i files', (storage, count) => {
-    const added = preloadsWith(storage, ['chunk-HOME0001.js', 'chunk-SDK00001.js']);
-    expect(added).toHaveLength(count);
-    if (count)
-      expect(added).toEqual([
-        { rel: 'modulepreload', href: 'chunk-HOME0001.js' },
-        { rel: 'modulepreload', href: 'chunk-SDK00001.js' },
-      ]);
-  });
-
-  it('leave the page alone when the storage cannot be read', () => {
-    const code = /^<script>([\s\S]*)<\/script>$/.exec(heldSessionPreloadScript(['chunk-HOME0001.js']))![1];
-    const blocked = new Proxy(
-      {},
-      {
-        ownKeys: () => {
-          throw new Error('SecurityError');
-        },
-      },
-    );
-    expect(() => new Function('localStorage', 'document', code)(blocked, {})).not.toThrow();
-  });
-
-  it('are left out when there is nothing to preload', () => {
-    expect(heldSessionPreloadScript([])).toBe('');
   });
 });
