@@ -7,13 +7,14 @@ import { ParseServer } from 'parse-server';
 import { mailAdapter } from '../../adapters/mail/mail-message';
 import { outboxDelivery } from '../../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../../adapters/mail/smtp-delivery';
-import { parseMountPath, parseServerOptions } from '../../parse-server-options';
+import { idempotencyOptions, parseMountPath, parseServerOptions } from '../../parse-server-options';
 import { runSeed, type SeedReport } from '../../seed/index';
 import type { Settings } from '../../settings';
 import { administratorsOnLoopback } from '../dashboard/dashboard-administrator-check';
 import { dashboardProxy } from '../dashboard/dashboard-proxy';
 import { apiRequestGuard } from '../http/api-request-guard';
 import { appStatic } from '../http/app-static';
+import { batchRequestIds } from '../http/batch-request-ids';
 import { compressedApiAnswers } from '../http/compressed-serving';
 import { DatabaseOutage } from '../http/database-outage';
 import { Drain } from '../http/drain';
@@ -90,6 +91,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     app.use(parseMountPath, compressedApiAnswers());
     app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, failedWriteRetry(outage));
+    app.use(parseMountPath, batchRequestIds(outage, idempotencyOptions.ttl));
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     app.use(parseMountPath, identificationFilesRoute(dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort)));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
