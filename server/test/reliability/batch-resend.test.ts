@@ -88,4 +88,15 @@ describe('a batch that carries a request id', () => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
     expect(await storedCaptions(question)).toEqual(['gearbox']);
   });
+
+  it('is carried out again once its record has expired, as single writes are after the same time', async () => {
+    const question = await askQuestion(asker, await vehicle());
+    const batch = await pictureBatch(question, ['sump']);
+    const requestId = randomUUID();
+    const headers = { 'X-Parse-Request-Id': requestId };
+    expect((await rest('POST', '/batch', asker.sessionToken, batch, headers)).status).toBe(200);
+    await faults.query(`UPDATE "_Idempotency" SET "expire" = now() - interval '1 second' WHERE "reqId" LIKE $1`, [`batch:${requestId}:%`]);
+    expect((await rest('POST', '/batch', asker.sessionToken, batch, headers)).status).toBe(200);
+    expect(await storedCaptions(question)).toEqual(['sump', 'sump']);
+  });
 });

@@ -178,6 +178,14 @@ export class BrixleyPostgresAdapter extends parsePostgresAdapter() {
     return recorded !== null;
   }
 
+  /** Removes the request ids whose time is up (Parse Server leaves that to the operator on PostgreSQL); how many went. */
+  async forgetExpiredRequestIds(): Promise<number> {
+    const { count } = (await this._client.one(
+      `WITH gone AS (DELETE FROM "_Idempotency" WHERE "expire" < now() RETURNING 1) SELECT count(*)::int AS count FROM gone`,
+    )) as { count: number };
+    return count;
+  }
+
   /** Gives the planner (and the estimates behind counts of large classes) the tables' sizes now. */
   async refreshStatistics(): Promise<void> {
     await this._client.none('ANALYZE');

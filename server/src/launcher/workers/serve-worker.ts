@@ -21,6 +21,7 @@ import { Drain } from '../http/drain';
 import { failedWriteRetry, heldBackAnswers } from '../http/failed-write-retry';
 import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
+import { startRequestIdExpiry } from '../http/request-id-expiry';
 import { apiSecurityPolicy, appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
 import type { WorkerOrders } from './worker-messages';
 
@@ -77,6 +78,8 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
       },
     });
     stops.push(() => (parseServer as unknown as { handleShutdown(): Promise<void> }).handleShutdown());
+    const stopRequestIdExpiry = startRequestIdExpiry(log);
+    stops.push(async () => stopRequestIdExpiry());
     // First on a stop: the requests in flight finish before the database pool closes.
     const drain = new Drain(server);
     stops.push(() => drain.stop(settings.drainMs));
