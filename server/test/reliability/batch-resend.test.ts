@@ -89,6 +89,14 @@ describe('a batch that carries a request id', () => {
     expect(await storedCaptions(question)).toEqual(['gearbox']);
   });
 
+  it('that only sets values on existing rows is carried out on a resend, as before', async () => {
+    const question = await askQuestion(asker, await vehicle());
+    const change = { requests: [{ method: 'PUT', path: `${mountPath}/classes/Question/${question.id}`, body: { description: 'Worse when cold' } }] };
+    const headers = { 'X-Parse-Request-Id': randomUUID() };
+    const answers = [await rest('POST', '/batch', asker.sessionToken, change, headers), await rest('POST', '/batch', asker.sessionToken, change, headers)];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+  });
+
   it('is carried out again once its record has expired, as single writes are after the same time', async () => {
     const question = await askQuestion(asker, await vehicle());
     const batch = await pictureBatch(question, ['sump']);

@@ -41,9 +41,20 @@ export function isBatchRequest(method: string, path: string): boolean {
 }
 
 /**
+ * Whether a batch creates anything: only then would a resend store something twice. The app's
+ * other batches set flags on existing rows (accepting a fix, marking fixes read), which a resend
+ * sets again to the same values; those keep being carried out on a resend, as they always were.
+ */
+export function createsRows(body: BatchBody): boolean {
+  return (
+    Array.isArray(body.requests) && body.requests.some((request) => String((request as { method?: unknown } | null)?.method ?? '').toUpperCase() === 'POST')
+  );
+}
+
+/**
  * Parse Server checks the X-Parse-Request-Id of single writes but not of a batch, whose
  * sub-requests a resend would store again (the attachment rows of a question, a tip or an
- * identification). A batch that carries one is recorded in the same store and for the same time
+ * identification). A batch that carries one and creates rows is recorded in the same store and for the same time
  * as single writes: a resend is refused with DUPLICATE_REQUEST (159), as theirs are. When nothing
  * of the batch was stored (every sub-request refused, or the batch refused as a whole) the record
  * is removed before the answer goes out, so that the resend is carried out; unless the database
@@ -54,8 +65,9 @@ export const batchRequestIds =
   (req, res, next) => {
     const requestId = req.get('X-Parse-Request-Id');
     const database = postgresDatabase();
-    if (!requestId || !database || !isBatchRequest(req.method, req.path)) return next();
-    const key = batchRequestKey(requestId, (req.body ?? {}) as BatchBody);
+    const body = (req.body ?? {}) as BatchBody;
+    if (!requestId || !database || !isBatchRequest(req.method, req.path) || !createsRows(body)) return next();
+    const key = batchRequestKey(requestId, body);
     const startedAt = Date.now();
     database.recordRequestId(key, ttlSeconds).then(
       (recorded) => {
