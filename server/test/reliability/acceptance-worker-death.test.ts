@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 import { DatabaseFaults } from './support/database-faults';
-import { prepareScene, type Scene } from './support/member-load';
+import { prepareScene, questionFields, type Scene } from './support/member-load';
 import { ResendingClient, type ServerKeys } from './support/resending-client';
 import { workerPids } from './support/server-processes';
 
@@ -34,7 +34,7 @@ async function read(className: string, objectId: string): Promise<Record<string,
 }
 
 describe('accepting a fix when the worker dies between its two halves', () => {
-  it('the next workers complete the pair', async () => {
+  it('the next workers complete the pair, and drop acceptances never stored or won by another fix', async () => {
     const [asker, fixer] = scene.members as [Scene['members'][number], Scene['members'][number]];
     const fix = await new ResendingClient(keys, fixer.sessionToken).send('POST', '/classes/Fix', {
       question: pointer('Question', scene.questionId),
@@ -68,6 +68,29 @@ describe('accepting a fix when the worker dies between its two halves', () => {
     expect(accepted.status).toBe(200);
     expect((await read('Question', scene.questionId)).fixed).toBe(true);
     expect((await read('Fix', fix.objectId!)).fix).toBe(false);
+    // Left behind as well: an acceptance neither of whose halves was stored, long ago, and a later
+    // one of another fix of the same question, which the first acceptance wins.
+    const master = new ResendingClient(keys, 'master');
+    const { vehicleMake, vehicleModel } = (await read('Question', scene.questionId)) as Record<string, { objectId: string }>;
+    const otherQuestion = await new ResendingClient(keys, asker.sessionToken).send(
+      'POST',
+      '/classes/Question',
+      questionFields(asker.id, vehicleMake!.objectId, vehicleModel!.objectId),
+    );
+    const fixOf = async (questionId: string) =>
+      new ResendingClient(keys, fixer.sessionToken).send('POST', '/classes/Fix', {
+        question: pointer('Question', questionId),
+        fix: false,
+        read: false,
+        body: 'Check the earth strap.',
+      });
+    const [neverStored, losing] = [await fixOf(otherQuestion.objectId!), await fixOf(scene.questionId)];
+    const pending = async (questionId: string, fixId: string) =>
+      (await master.send('POST', '/classes/ServerEvent', { key: `acceptance-pending:${questionId}:${fixId}`, data: { questionId, fixId } })).objectId!;
+    const stale = await pending(otherQuestion.objectId!, neverStored.objectId!);
+    await faults.query(`UPDATE "ServerEvent" SET "createdAt" = now() - interval '1 hour' WHERE "objectId" = $1`, [stale]);
+    await pending(scene.questionId, losing.objectId!);
+
     const workers = await workerPids(server);
     expect(workers).toHaveLength(2);
     for (const pid of workers) process.kill(pid, 'SIGKILL');
@@ -80,5 +103,21 @@ describe('accepting a fix when the worker dies between its two halves', () => {
     expect(agreed).toBe(true);
     expect((await read('Question', scene.questionId)).fixed).toBe(true);
     expect(server.output()).toContain('Completed 1 accepted fix(es) whose other half was not stored');
+    // Every record is done with (the later one of the same question after the first).
+    const where = encodeURIComponent(JSON.stringify({ key: { $regex: '^acceptance-pending:' } }));
+    const pendingLeft = async () => {
+      const answer = await fetch(`${keys.serverURL}/classes/ServerEvent?where=${where}`, {
+        headers: { 'X-Parse-Application-Id': keys.appId, 'X-Parse-Master-Key': keys.masterKey },
+      });
+      return ((await answer.json()) as { results: unknown[] }).results.length;
+    };
+    let left = await pendingLeft();
+    for (const deadline = Date.now() + 10_000; left > 0 && Date.now() < deadline; await sleep(250)) left = await pendingLeft();
+    expect(left).toBe(0);
+    expect([
+      (await read('Fix', losing.objectId!)).fix,
+      (await read('Fix', neverStored.objectId!)).fix,
+      (await read('Question', otherQuestion.objectId!)).fixed,
+    ]).toEqual([false, false, false]);
   });
 });
