@@ -5,6 +5,7 @@ import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
 import type { ParseError, ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
+import { MemberActionsByIntent } from '../../../services/database/member-actions-by-intent';
 import { QuestionService, fixAcceptable } from '../../../services/database/question-service';
 import type { TextEntry } from '../../../services/database/question-records';
 import { type ScoreAction, ScoreService } from '../../../services/database/score-service';
@@ -80,6 +81,8 @@ export class SingleQuestionFlow {
   private readonly injector = inject(Injector);
   private readonly removedQuestions = inject(RemovedQuestions);
   private readonly builds = new LatestRun();
+  /** Sends of a comment, fix or acceptance under way: sent again, each is stored once. */
+  private readonly actions = new MemberActionsByIntent();
 
   private readonly state = signal<ThreadView>(emptyThread());
   readonly view = this.state.asReadonly();
@@ -225,22 +228,34 @@ export class SingleQuestionFlow {
   async saveQuestionComment(): Promise<void> {
     const { question, questionComment } = this.view();
     if (!question || !hasText(questionComment.body)) return;
-    await this.saveComment((handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers), withQuestionComment);
+    const intent = `comment:${question.id}:${questionComment.body}`;
+    await this.saveComment(
+      intent,
+      (handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers, this.actions.for(intent)),
+      withQuestionComment,
+    );
   }
 
   async saveFixComment(fix: ParseObject): Promise<void> {
     const { fixComment } = this.view();
     if (!hasText(fixComment.body)) return;
+    const intent = `fix-comment:${fix.id}:${fixComment.body}`;
     await this.saveComment(
-      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers),
+      intent,
+      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers, this.actions.for(intent)),
       (view, comment) => withFixComment(view, fix.id ?? '', comment),
     );
   }
 
   /** A stored comment empties both comment fields. */
-  private async saveComment(send: (handlers: Handlers<ParseObject>) => void, attach: (view: ThreadView, comment: ParseObject) => ThreadView): Promise<void> {
+  private async saveComment(
+    intent: string,
+    send: (handlers: Handlers<ParseObject>) => void,
+    attach: (view: ThreadView, comment: ParseObject) => ThreadView,
+  ): Promise<void> {
     try {
       const comment = await whenAnswered<ParseObject>(send);
+      this.actions.done(intent);
       const empty: TextEntry = { body: '' };
       this.state.update((view) => attach({ ...view, questionComment: empty, fixComment: { ...empty } }, comment));
       void this.haptics.success();
@@ -252,9 +267,11 @@ export class SingleQuestionFlow {
   /** Only the asker, only while the screen knows of no accepted fix, and only a fix still acceptable. */
   async acceptQuestionFix(fix: ParseObject): Promise<void> {
     const { question, questionOwner, fixed } = this.view();
-    if (!question || !questionOwner || fixed || !fixAcceptable(question, fix)) return;
+    const intent = `accept:${fix.id}`;
+    if (!question || !questionOwner || fixed || !(fixAcceptable(question, fix) || this.actions.underWay(intent))) return;
     try {
-      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers));
+      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers, this.actions.for(intent)));
+      this.actions.done(intent);
     } catch {
       this.addError(ACCEPT_ERROR);
       return;
@@ -289,7 +306,9 @@ export class SingleQuestionFlow {
     }
     let saved: ParseObject;
     try {
-      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers));
+      const intent = `fix:${question.id}:${record.id ?? ''}:${record.body}`;
+      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers, this.actions.for(intent)));
+      this.actions.done(intent);
     } catch {
       if (editing) {
         // The card shows what is stored; the modal keeps the text for another try.
