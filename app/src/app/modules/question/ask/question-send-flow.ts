@@ -52,6 +52,16 @@ export class QuestionSendFlow {
     return { outcome: 'sent', saved: question };
   }
 
+  /** The form's action under way: a send that lacked the connection is queued as it. */
+  currentAction(): MemberAction {
+    return (this.action ??= new MemberAction());
+  }
+
+  /** The form's action was handed to the queue: the next question is a new one. */
+  handOver(): void {
+    this.action = null;
+  }
+
   private endAction(action: MemberAction): void {
     if (this.action === action) this.action = null;
   }

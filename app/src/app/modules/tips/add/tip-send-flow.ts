@@ -27,6 +27,16 @@ export class TipSendFlow {
 
   private action: MemberAction | null = null;
 
+  /** The form's action under way: a send that lacked the connection is queued as it. */
+  currentAction(): MemberAction {
+    return (this.action ??= new MemberAction());
+  }
+
+  /** The form's action was handed to the queue: the next tip is a new one. */
+  handOver(): void {
+    this.action = null;
+  }
+
   /** Sends the tip as the given action (a queued send keeps its own), else as the form's current one. */
   async send(record: TipRecord, pictures: readonly TipPictureRecord[], action?: MemberAction): Promise<TipSendOutcome> {
     if (!record.vehicleMake || !record.vehicleModel) {
@@ -35,7 +45,8 @@ export class TipSendFlow {
     const current = action ?? (this.action ??= new MemberAction());
     const copy: TipRecord = { ...record };
     const creates = !!copy.createMakeRequired || !!copy.createModelRequired;
-    const alreadySaved = this.tipFactory.data.savedTip;
+    // A queued tip is its own action: the tip the form holds is not its business.
+    const alreadySaved = action ? null : this.tipFactory.data.savedTip;
     let tip: ParseObject;
     try {
       tip = alreadySaved
@@ -51,7 +62,7 @@ export class TipSendFlow {
       try {
         await this.tips.savePictures(pictures, tip, current);
       } catch (error) {
-        this.tipFactory.setSavedTip(tip);
+        if (!action) this.tipFactory.setSavedTip(tip);
         return { outcome: 'photos-failed', error };
       }
     }
