@@ -150,7 +150,8 @@ export class AskQuestionController implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     this.form()
       ?.valueChanges?.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.keepDraft());
+      // A control's new value is announced before ngModel writes it to the record.
+      .subscribe(() => queueMicrotask(() => this.keepDraft()));
   }
 
   ionViewWillEnter(): void {

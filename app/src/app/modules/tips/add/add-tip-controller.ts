@@ -133,7 +133,8 @@ export class AddTipController implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.form()
       ?.valueChanges?.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.keepDraft());
+      // A control's new value is announced before ngModel writes it to the record.
+      .subscribe(() => queueMicrotask(() => this.keepDraft()));
   }
 
   /** What the member has composed, kept on the device as they type. */
