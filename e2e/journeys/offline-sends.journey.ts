@@ -202,6 +202,27 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
     });
   });
 
+  it('a tip filled in is restored after a reload', async () => {
+    const { page } = browser;
+    const writer = await createActiveMember(stack, [], { usernameOriginal: `TipDraft${run}` });
+    const title = `Earth strap first ${run}`;
+    const form = page.locator('app-add-tip-controller:not(.ion-page-hidden)');
+    await step(page, stack, 'typed, reloaded, restored', async () => {
+      await openAppSignedIn(page, stack, writer, '#/tabs/add-tip');
+      await form.locator('ion-title', { hasText: 'Add a Tip' }).waitFor();
+      await form.locator('ion-input[name="title"] input').fill(title);
+      await form.locator('ion-input[name="vehicleVRM"] input').pressSequentially('ab12cde');
+      await form.locator('ion-textarea[name="description"] textarea').fill('Clean and re-torque the earth strap.');
+      await draftWritten(page);
+      await page.reload();
+      await form.locator('ion-title', { hasText: 'Add a Tip' }).waitFor();
+      await expect.poll(() => form.locator('ion-input[name="title"] input').inputValue()).toBe(title);
+      expect(await form.locator('ion-input[name="vehicleVRM"] input').inputValue()).toBe('AB12CDE');
+      expect(await form.locator('ion-textarea[name="description"] textarea').inputValue()).toBe('Clean and re-torque the earth strap.');
+      await bothAppearances(page, 'Add a Tip, restored draft');
+    });
+  });
+
   it('a double tap of "Send Question" online stores one question', async () => {
     const { page } = browser;
     const member = await createActiveMember(stack, [], { usernameOriginal: `DoubleTap${run}` });
