@@ -192,6 +192,18 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
       await bothAppearances(page, 'Ask a Question, a refused question');
     });
 
+    await step(page, stack, '"Edit" puts it back into the form; sent again it is refused again', async () => {
+      await waitingSends(page).locator('[data-action="edit-waiting"]').click();
+      await waitingSends(page).waitFor({ state: 'detached' });
+      await expect.poll(() => field(askScreen(page), 'Question Title').inputValue()).toBe(title);
+      expect(await field(askScreen(page), 'Fault Code').inputValue()).toBe('P0420');
+      await context.setOffline(true);
+      await askScreen(page).locator('[data-action="send"]').click();
+      await waitingSends(page).locator('[data-waiting-send][data-state="waiting"]').waitFor();
+      await context.setOffline(false);
+      await waitingSends(page).locator('[data-waiting-send][data-state="refused"]').waitFor({ timeout: 20_000 });
+    });
+
     await step(page, stack, '"Discard" removes it', async () => {
       await waitingSends(page).locator('[data-action="discard-waiting"]').click();
       await waitingSends(page).waitFor({ state: 'detached' });
