@@ -19,7 +19,7 @@ export interface BalancerPlan {
  *   host answers on a kept-alive connection), is sent again to another host. Brixley's writes
  *   carry a request id, so such a resend is stored once;
  * - every wait is bounded; the client's address goes on in X-Forwarded-For (the hosts run with
- *   TRUST_PROXY=true).
+ *   TRUST_PROXY=true), in place of any the client sent.
  */
 export function haproxyConfig({ port, hosts, checkEveryMs = 500 }: BalancerPlan): string {
   return [
@@ -42,6 +42,8 @@ export function haproxyConfig({ port, hosts, checkEveryMs = 500 }: BalancerPlan)
     '',
     'frontend brixley',
     `  bind 127.0.0.1:${port}`,
+    // Only the address HAProxy saw counts: one a client wrote itself would let it pick its own rate limits.
+    '  http-request del-header X-Forwarded-For',
     '  default_backend hosts',
     '',
     'backend hosts',
