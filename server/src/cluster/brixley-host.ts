@@ -3,6 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findFreePort } from '../launcher/free-port';
 import { exitWithin, hasExited, printedLine, stopChild } from './child-process';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,15 +45,19 @@ export interface HostPlan {
 export class BrixleyHost {
   private child: ChildProcess | undefined;
 
-  constructor(readonly plan: HostPlan) {}
+  constructor(readonly plan: HostPlan) {
+    this.port_ = plan.port;
+  }
 
   get name(): string {
     return this.plan.name;
   }
 
   get port(): number {
-    return this.plan.port;
+    return this.port_;
   }
+
+  private port_: number;
 
   get pid(): number | undefined {
     return this.child?.pid;
@@ -66,8 +71,23 @@ export class BrixleyHost {
     return path.join(this.plan.dataDir, 'launcher.log');
   }
 
+  /**
+   * Starts the host and waits until it serves. A host listens only once its turn at the database
+   * has come, so on a busy machine its port may be taken meanwhile: it then starts on another.
+   */
   async start(readyTimeoutMs = 240_000): Promise<void> {
-    const { port, dataDir, workers, shared } = this.plan;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.startOn(this.port_, readyTimeoutMs);
+      } catch (error) {
+        if (attempt >= 3 || !/EADDRINUSE/.test((error as Error).message)) throw error;
+        this.port_ = await findFreePort();
+      }
+    }
+  }
+
+  private async startOn(port: number, readyTimeoutMs: number): Promise<void> {
+    const { dataDir, workers, shared } = this.plan;
     await mkdir(dataDir, { recursive: true });
     const env: Record<string, string | undefined> = { ...process.env };
     for (const name of ownSettings) delete env[name];

@@ -12,9 +12,10 @@ export interface BalancerPlan {
 
 /**
  * HAProxy in front of the hosts:
- * - each host's /1/health is asked every `checkEveryMs`; two failed answers in a row (a host
- *   that stopped answering, or one draining, which answers 503) take it out, one good one puts
- *   it back; connections to a host taken out are cut at once;
+ * - each host's /1/health is asked every `checkEveryMs` (faster once one fails); three failed
+ *   answers in a row (a host that stopped answering, or one draining, which answers 503) take it
+ *   out, one good one puts it back. A host taken out keeps its requests in flight: a draining
+ *   host finishes them;
  * - a request whose connection failed, or that got no answer at all, or a 503 (what a draining
  *   host answers on a kept-alive connection), is sent again to another host. Brixley's writes
  *   carry a request id, so such a resend is stored once;
@@ -50,7 +51,8 @@ export function haproxyConfig({ port, hosts, checkEveryMs = 500 }: BalancerPlan)
     '  balance leastconn',
     '  option httpchk GET /1/health',
     '  http-check expect status 200',
-    `  default-server check inter ${checkEveryMs} fastinter ${Math.max(100, Math.round(checkEveryMs / 2))} fall 2 rise 1 on-marked-down shutdown-sessions`,
+    '  timeout check 2s',
+    `  default-server check inter ${checkEveryMs} fastinter ${Math.max(100, Math.round(checkEveryMs / 2))} fall 3 rise 1`,
     ...hosts.map((host) => `  server ${host.name} 127.0.0.1:${host.port}`),
     '',
   ].join('\n');

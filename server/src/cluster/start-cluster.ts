@@ -7,6 +7,7 @@ import { developmentKeys } from '../settings';
 import { BrixleyHost } from './brixley-host';
 import { startFileStore, type FileStore } from './file-store';
 import { startBalancer, type RunningBalancer } from './haproxy-process';
+import { reservePort } from './port-reservation';
 import { RedisProcess } from './redis-process';
 
 export interface ClusterOptions {
@@ -73,8 +74,10 @@ export async function startCluster({ baseDir, hosts: hostCount, workersPerHost, 
     stops.push(() => fileStore.stop());
     log(`Redis at ${redis.url}, PostgreSQL on port ${database.port}, file store at ${fileStore.endpoint}`);
 
-    const balancerPort = await findFreePort();
-    const origin = `http://127.0.0.1:${balancerPort}`;
+    // The address every host is told it is reached at, kept free until HAProxy listens on it.
+    const balancerPort = await reservePort();
+    stops.push(() => balancerPort.release());
+    const origin = `http://127.0.0.1:${balancerPort.port}`;
     const masterKey = secret(30);
     const admin = { username: 'admin', password: secret(15) };
     const adminPasswordFile = path.join(baseDir, 'secrets', 'admin-password');
@@ -105,10 +108,11 @@ export async function startCluster({ baseDir, hosts: hostCount, workersPerHost, 
     await Promise.all(hosts.map((host) => host.start()));
     log(`${hostCount} hosts ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s (ports ${hosts.map((host) => host.port).join(', ')})`);
 
+    await balancerPort.release();
     const balancer: RunningBalancer = await startBalancer(
       baseDir,
       hosts.map((host) => ({ name: host.name, port: host.port })),
-      { port: balancerPort, checkEveryMs },
+      { port: balancerPort.port, checkEveryMs },
     );
     stops.push(() => balancer.stop());
     return {
