@@ -12,6 +12,8 @@ const reconnectCeilingMs = 500;
 
 interface RedisClient {
   isReady: boolean;
+  isOpen: boolean;
+  destroy(): void;
   get(key: string): Promise<string | null>;
   set(key: string, value: string, options: { PX: number }): Promise<unknown>;
   del(keys: string | string[]): Promise<number>;
@@ -64,6 +66,12 @@ export class SharedCacheAdapter extends RedisCacheAdapter {
   override async connect(): Promise<void> {
     const connecting = super.connect().catch(() => undefined);
     await boundedWait(connecting, 2_000, undefined);
+  }
+
+  /** A stop waits for Redis briefly, then drops the connection: a Redis that stopped answering must not hold up a stop. */
+  override async handleShutdown(): Promise<void> {
+    await boundedWait(super.handleShutdown(), 1_000, undefined);
+    if (this.client.isOpen) this.client.destroy();
   }
 
   async get(key: string): Promise<unknown> {

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { Request, RequestHandler, Response } from 'express';
 import { RedisStore } from 'connect-redis';
 import { createClient } from 'redis';
+import { boundedWait } from '../../adapters/cache/bounded-wait';
 
 const require = createRequire(import.meta.url);
 
@@ -43,10 +44,16 @@ function redisSessionStore(url: string): { store: SessionStore; close(): Promise
   const connecting = client.connect().catch(() => undefined);
   return {
     store: new RedisStore({ client, prefix: dashboardSessionPrefix }) as unknown as SessionStore,
+    // Bounded: a Redis that stopped answering must not hold up a stop.
     async close() {
-      await connecting;
-      if (client.isOpen) await client.close().catch(() => undefined);
-      else client.destroy();
+      await boundedWait(connecting, 1_000, undefined);
+      if (client.isReady)
+        await boundedWait(
+          client.close().catch(() => undefined),
+          1_000,
+          undefined,
+        );
+      if (client.isOpen) client.destroy();
     },
   };
 }
