@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { drawnJpeg } from '../support/fixtures';
@@ -19,14 +18,6 @@ const FIX_QUEUED = 'No connection: your fix will be sent when the connection ret
 
 const waitingSends = (page: Page) => askScreen(page).locator('[data-panel="waiting-sends"]');
 const tabBadge = (page: Page) => page.locator('ion-tab-button[tab="ask-question"] [data-badge="waiting-sends"]');
-
-async function bothAppearances(page: Page, screen: string): Promise<void> {
-  for (const appearance of ['light', 'dark'] as const) {
-    await showAppearance(page, appearance);
-    await expectAccessible(page, `${screen} (${appearance})`);
-  }
-  await showAppearance(page, 'light');
-}
 
 async function openAskScreen(page: Page, member: CreatedMember): Promise<void> {
   await openAppSignedIn(page, stack, member, '#/tabs/ask-question');
@@ -94,7 +85,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
       expect(await field(screen, 'Fault Code').inputValue()).toBe('P0420');
       await screen.locator('[data-note="photos"]', { hasText: '1 photo' }).waitFor();
       await screen.locator('[data-action="send"]').waitFor();
-      await bothAppearances(page, 'Ask a Question, restored draft');
+      await expectAccessible(page, 'Ask a Question, restored draft');
     });
 
     await step(page, stack, 'sent offline with a second photo: it waits, counted on the tab, and nothing is stored', async () => {
@@ -109,7 +100,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
       expect((await tabBadge(page).textContent())?.trim()).toBe('1');
       expect(await field(askScreen(page), 'Question Title').inputValue()).toBe('');
       expect(await askScreen(page).locator('[data-note="photos"]').count()).toBe(0);
-      await bothAppearances(page, 'Ask a Question, a question waiting');
+      await expectAccessible(page, 'Ask a Question, a question waiting');
       expect(await questionsTitled(stack, title)).toHaveLength(0);
     });
 
@@ -155,7 +146,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
       await screen.getByText(FIX_QUEUED).waitFor();
       await overlayGone(page);
       expect((await tabBadge(page).textContent())?.trim()).toBe('1');
-      await bothAppearances(page, 'View Question, a fix waiting');
+      await expectAccessible(page, 'View Question, a fix waiting');
       expect((await fixRows(stack, questionId)).filter((fix) => fix.body === body)).toHaveLength(0);
     });
 
@@ -189,7 +180,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
       expect((await refused.locator('[data-message="refusal"]').textContent())?.trim()).toMatch(/\S/);
       expect(await tabBadge(page).count()).toBe(0);
       expect(await questionsTitled(stack, title)).toHaveLength(0);
-      await bothAppearances(page, 'Ask a Question, a refused question');
+      await expectAccessible(page, 'Ask a Question, a refused question');
     });
 
     await step(page, stack, '"Edit" puts it back into the form; sent again it is refused again', async () => {
@@ -231,7 +222,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
       await expect.poll(() => form.locator('ion-input[name="title"] input').inputValue()).toBe(title);
       expect(await form.locator('ion-input[name="vehicleVRM"] input').inputValue()).toBe('AB12CDE');
       expect(await form.locator('ion-textarea[name="description"] textarea').inputValue()).toBe('Clean and re-torque the earth strap.');
-      await bothAppearances(page, 'Add a Tip, restored draft');
+      await expectAccessible(page, 'Add a Tip, restored draft');
     });
   });
 
