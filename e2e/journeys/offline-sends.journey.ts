@@ -34,11 +34,13 @@ async function fillInFord(page: Page, title: string): Promise<void> {
   await field(screen, 'Fault Code').fill('P0420');
 }
 
-async function addCaptionedPhoto(page: Page, colour: string, caption: string): Promise<void> {
+/** Adds a photo with its caption as photo number `position` (counted from 0), after the photos already there. */
+async function addCaptionedPhoto(page: Page, position: number, colour: string, caption: string): Promise<void> {
   await askScreen(page).locator('[data-item="attachments"]').click();
   await page.waitForURL(/#\/tabs\/ask-question\/attachments$/);
   const screen = attachmentsScreen(page);
-  const position = await screen.locator('[data-photo]').count();
+  await screen.locator('ion-title', { hasText: 'Attachment Upload' }).waitFor();
+  await expect.poll(() => screen.locator('[data-photo]').count()).toBe(position);
   await uploadPhoto(page, { name: `${caption}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 800, 600, colour) });
   await screen.locator(`[data-photo="${position}"] [data-action="add-caption"]`).click();
   const bar = page.locator('app-attachments-controller:not(.ion-page-hidden) [data-bar="caption"]');
@@ -75,7 +77,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
     await step(page, stack, 'a question filled in with a photo is restored after a reload', async () => {
       await openAskScreen(page, member);
       await fillInFord(page, title);
-      await addCaptionedPhoto(page, '#1d4e89', 'Catalyst');
+      await addCaptionedPhoto(page, 0, '#1d4e89', 'Catalyst');
       await draftWritten(page);
       await page.reload();
       await askScreen(page).locator('ion-title', { hasText: 'Ask a Question' }).waitFor();
@@ -89,7 +91,7 @@ describe.skipIf(!stack.chromium)('sends without a connection', () => {
     });
 
     await step(page, stack, 'sent offline with a second photo: it waits, counted on the tab, and nothing is stored', async () => {
-      await addCaptionedPhoto(page, '#c0392b', 'Lambda sensor');
+      await addCaptionedPhoto(page, 1, '#c0392b', 'Lambda sensor');
       await askScreen(page).locator('[data-note="photos"]', { hasText: '2 photos' }).waitFor();
       await context.setOffline(true);
       await askScreen(page).locator('[data-action="send"]').click();
