@@ -92,6 +92,18 @@ describe('a member action sent more than once', () => {
     expect(pictures.map((row) => row['caption'])).toEqual(['Plug one', 'Plug two']);
   });
 
+  it('a duplicate request whose question was never stored is not answered with an older question of the member', async () => {
+    await signIn(asker);
+    const action = new MemberAction();
+    await whenAnswered<ParseObject>((handlers) => questions.saveQuestion(record(uniqueName('Stored first')), handlers, action));
+    // The server holds this request id as stored, as it does when a host dies between the record of the id and the write.
+    const unstored = uniqueName('Never stored');
+    await expect(whenAnswered<ParseObject>((handlers) => questions.saveQuestion(record(unstored), handlers, action))).rejects.toMatchObject({
+      code: Parse.Error.DUPLICATE_REQUEST,
+    });
+    expect(await stored('Question', { title: unstored })).toHaveLength(0);
+  });
+
   it('a question whose answer was lost fails, and the retry shows it sent without storing it again', async () => {
     await signIn(asker);
     const flow = app.get(QuestionSendFlow);

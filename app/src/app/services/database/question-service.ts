@@ -164,12 +164,13 @@ export class QuestionService {
     const options = action?.options('question');
     // Without a new make or model this is one object write, which the server stores once per request id.
     const write = () => (creates ? saveWithNewEntries(question, record, options) : question.save(record, options));
-    const readBack = () => this.latestOwnQuestion(user);
+    const readBack = () => this.latestOwnQuestion(user, record.title);
     storedOnce(write, readBack).then(handlers.success, (error: ParseError) => handlers.error(error, question));
   }
 
-  private async latestOwnQuestion(user: ParseUser | null): Promise<ParseObject | undefined> {
-    return (await new Parse.Query('Question').equalTo('author', user).descending('createdAt').first()) ?? undefined;
+  /** The member's newest question of that title: an older question of theirs is never taken for the one just sent. */
+  private async latestOwnQuestion(user: ParseUser | null, title: unknown): Promise<ParseObject | undefined> {
+    return (await new Parse.Query('Question').equalTo('author', user).equalTo('title', title).descending('createdAt').first()) ?? undefined;
   }
 
   /** Saves the edited fields; the record's make and model are replaced by references in place. */

@@ -76,7 +76,9 @@ export class TipsService {
     // Without a new make or model this is one object write, which the server stores once per request id.
     return storedOnce(
       () => (creates ? saveWithNewEntries(tip, undefined, options) : tip.save(null, options)),
-      async () => (await new Parse.Query('TipOfTheDay').equalTo('author', user).descending('createdAt').first()) ?? undefined,
+      // The member's newest tip of that title: an older tip of theirs is never taken for the one just sent.
+      async () =>
+        (await new Parse.Query('TipOfTheDay').equalTo('author', user).equalTo('title', tip.get('title')).descending('createdAt').first()) ?? undefined,
     );
   }
 
