@@ -5,11 +5,15 @@ import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
 import type { ParseError, ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
+import { MemberActionsByIntent } from '../../../services/database/member-actions-by-intent';
 import { QuestionService, fixAcceptable } from '../../../services/database/question-service';
 import type { TextEntry } from '../../../services/database/question-records';
 import { type ScoreAction, ScoreService } from '../../../services/database/score-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { failedForLackOfConnection } from '../../../services/send-queue/lack-of-connection';
+import type { QueuedSend } from '../../../services/send-queue/queued-send';
+import { SendQueue } from '../../../services/send-queue/send-queue';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { RemovedQuestions } from '../../../state/removed-questions';
@@ -35,6 +39,8 @@ export const QUESTION_COMMENTS_ERROR = 'There was an error retrieving comments f
 export const ATTACHMENTS_ERROR = 'There was an error retrieving attachments';
 export const COMMENT_SAVE_ERROR = 'There was an error saving the comment, please try again';
 export const FIX_SAVE_ERROR = 'There was an error adding this fix, please try again';
+export const COMMENT_QUEUED = 'No connection: your comment will be sent when the connection returns';
+export const FIX_QUEUED = 'No connection: your fix will be sent when the connection returns';
 export const ACCEPT_ERROR = 'There was an error accepting the fix';
 export const DELETE_ERROR = 'There was an error deleting this question';
 
@@ -80,6 +86,9 @@ export class SingleQuestionFlow {
   private readonly injector = inject(Injector);
   private readonly removedQuestions = inject(RemovedQuestions);
   private readonly builds = new LatestRun();
+  /** Sends of a comment, fix or acceptance under way: sent again, each is stored once. */
+  private readonly actions = new MemberActionsByIntent();
+  private readonly queue = inject(SendQueue);
 
   private readonly state = signal<ThreadView>(emptyThread());
   readonly view = this.state.asReadonly();
@@ -225,26 +234,49 @@ export class SingleQuestionFlow {
   async saveQuestionComment(): Promise<void> {
     const { question, questionComment } = this.view();
     if (!question || !hasText(questionComment.body)) return;
-    await this.saveComment((handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers), withQuestionComment);
+    const intent = `comment:${question.id}:${questionComment.body}`;
+    await this.saveComment(
+      intent,
+      (handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers, this.actions.for(intent)),
+      withQuestionComment,
+      { kind: 'question-comment', questionId: question.id ?? '', body: questionComment.body },
+    );
   }
 
   async saveFixComment(fix: ParseObject): Promise<void> {
     const { fixComment } = this.view();
     if (!hasText(fixComment.body)) return;
+    const intent = `fix-comment:${fix.id}:${fixComment.body}`;
     await this.saveComment(
-      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers),
+      intent,
+      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers, this.actions.for(intent)),
       (view, comment) => withFixComment(view, fix.id ?? '', comment),
+      { kind: 'fix-comment', questionId: this.view().question?.id ?? '', fixId: fix.id ?? '', body: fixComment.body },
     );
   }
 
   /** A stored comment empties both comment fields. */
-  private async saveComment(send: (handlers: Handlers<ParseObject>) => void, attach: (view: ThreadView, comment: ParseObject) => ThreadView): Promise<void> {
+  private async saveComment(
+    intent: string,
+    send: (handlers: Handlers<ParseObject>) => void,
+    attach: (view: ThreadView, comment: ParseObject) => ThreadView,
+    queued: QueuedSend,
+  ): Promise<void> {
+    const empty: TextEntry = { body: '' };
     try {
       const comment = await whenAnswered<ParseObject>(send);
-      const empty: TextEntry = { body: '' };
+      this.actions.done(intent);
       this.state.update((view) => attach({ ...view, questionComment: empty, fixComment: { ...empty } }, comment));
       void this.haptics.success();
-    } catch {
+    } catch (error) {
+      if (failedForLackOfConnection(error, this.queue.online())) {
+        // Without a connection the comment waits on the device, as the action it was first sent as.
+        await this.queue.add(queued, this.actions.for(intent));
+        this.actions.done(intent);
+        this.state.update((view) => ({ ...view, questionComment: empty, fixComment: { ...empty } }));
+        this.addError(COMMENT_QUEUED);
+        return;
+      }
       this.addError(COMMENT_SAVE_ERROR);
     }
   }
@@ -252,9 +284,11 @@ export class SingleQuestionFlow {
   /** Only the asker, only while the screen knows of no accepted fix, and only a fix still acceptable. */
   async acceptQuestionFix(fix: ParseObject): Promise<void> {
     const { question, questionOwner, fixed } = this.view();
-    if (!question || !questionOwner || fixed || !fixAcceptable(question, fix)) return;
+    const intent = `accept:${fix.id}`;
+    if (!question || !questionOwner || fixed || !(fixAcceptable(question, fix) || this.actions.underWay(intent))) return;
     try {
-      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers));
+      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers, this.actions.for(intent)));
+      this.actions.done(intent);
     } catch {
       this.addError(ACCEPT_ERROR);
       return;
@@ -288,9 +322,19 @@ export class SingleQuestionFlow {
       target = existing;
     }
     let saved: ParseObject;
+    const intent = `fix:${question.id}:${record.id ?? ''}:${record.body}`;
     try {
-      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers));
-    } catch {
+      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers, this.actions.for(intent)));
+      this.actions.done(intent);
+    } catch (error) {
+      if (!editing && failedForLackOfConnection(error, this.queue.online())) {
+        // Without a connection the fix waits on the device, as the action it was first sent as.
+        await this.queue.add({ kind: 'fix', questionId: question.id ?? '', body: record.body }, this.actions.for(intent));
+        this.actions.done(intent);
+        this.state.update((view) => ({ ...view, fixModalOpen: false, fix: { body: '' } }));
+        this.addError(FIX_QUEUED);
+        return;
+      }
       if (editing) {
         // The card shows what is stored; the modal keeps the text for another try.
         (target as ParseObject).set('body', storedBody);
