@@ -3,7 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 
 import { isNativePlatform, onFirstUse } from './native-platform';
 
-const app = onFirstUse(() => import('@capacitor/app').then(({ App }) => App));
+// The module, not the plug-in: a plug-in answers every property, `then` included, so a promise cannot resolve to it.
+const capacitorApp = onFirstUse(() => import('@capacitor/app'));
 
 export type BackButtonHandler = () => void;
 
@@ -26,7 +27,7 @@ export class AppLifecycleAdapter {
     if (!this.isAvailable()) {
       return;
     }
-    void app().then((plugin) => plugin.addListener('resume', () => listener()));
+    void capacitorApp().then(({ App }) => App.addListener('resume', () => listener()));
   }
 
   /**
@@ -40,7 +41,7 @@ export class AppLifecycleAdapter {
 
   exitApp(): void {
     if (this.isAvailable()) {
-      void app().then((plugin) => plugin.exitApp());
+      void capacitorApp().then(({ App }) => App.exitApp());
     }
   }
 
@@ -51,6 +52,6 @@ export class AppLifecycleAdapter {
       return;
     }
     this.nativeBackButtonRouted = true;
-    void app().then((plugin) => plugin.addListener('backButton', () => undefined));
+    void capacitorApp().then(({ App }) => App.addListener('backButton', () => undefined));
   }
 }

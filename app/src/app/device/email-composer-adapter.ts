@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { isNativePlatform, onFirstUse } from './native-platform';
 
-const emailComposer = onFirstUse(() => import('capacitor-email-composer').then(({ EmailComposer }) => EmailComposer));
+// The module, not the plug-in: a plug-in answers every property, `then` included, so a promise cannot resolve to it.
+const emailComposerModule = onFirstUse(() => import('capacitor-email-composer'));
 
 export interface EmailDraft {
   to?: string[];
@@ -21,6 +22,7 @@ export class EmailComposerAdapter {
   }
 
   async open(draft: EmailDraft): Promise<void> {
-    await (await emailComposer()).open(draft);
+    const { EmailComposer } = await emailComposerModule();
+    await EmailComposer.open(draft);
   }
 }

@@ -27,4 +27,13 @@ describe('onFirstUse', () => {
     expect(second).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('tries again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue({ plugin: true });
+    const plugin = onFirstUse(load);
+    await expect(plugin()).rejects.toThrow('Failed to fetch');
+    await expect(plugin()).resolves.toEqual({ plugin: true });
+    await plugin();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

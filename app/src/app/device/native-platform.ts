@@ -28,8 +28,12 @@ export function isNativePlatform(): boolean {
   return platformOf(globalThis as BridgeWindow) !== 'web';
 }
 
-/** A plug-in loaded on first use (once), so that only a phone ever fetches it. */
+/** A plug-in loaded on first use (once; again after a failed load, e.g. without a connection). */
 export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
-  return () => (loading ??= load());
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }

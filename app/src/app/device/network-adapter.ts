@@ -1,8 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { isNativePlatform, onFirstUse } from './native-platform';
-
-const network = onFirstUse(() => import('@capacitor/network').then(({ Network }) => Network));
+import { isNativePlatform } from './native-platform';
 
 export interface NetworkStatus {
   connected: boolean;
@@ -18,15 +16,16 @@ export class NetworkAdapter {
 
   /** On a phone the plug-in answers; in a browser its web implementation reads `navigator.onLine`. */
   async getStatus(): Promise<NetworkStatus> {
-    const status = await (await network()).getStatus();
+    const { Network } = await import('@capacitor/network');
+    const status = await Network.getStatus();
     return { connected: status.connected, connectionType: status.connectionType };
   }
 
   /** The plug-in's events; in a browser the `online` and `offline` events. */
   onStatusChange(listener: (status: NetworkStatus) => void): void {
     // The plug-in loads on first use, after the first screen.
-    void network().then((plugin) =>
-      plugin.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType })),
+    void import('@capacitor/network').then(({ Network }) =>
+      Network.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType })),
     );
   }
 }

@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { isNativePlatform, onFirstUse } from './native-platform';
 
-const toastPlugin = onFirstUse(() => import('@capacitor/toast').then(({ Toast }) => Toast));
+// The module, not the plug-in: a plug-in answers every property, `then` included, so a promise cannot resolve to it.
+const toastModule = onFirstUse(() => import('@capacitor/toast'));
 
 export interface NativeToast {
   message: string;
@@ -17,6 +18,7 @@ export class ToastAdapter {
   }
 
   async show(toast: NativeToast): Promise<void> {
-    await (await toastPlugin()).show({ text: toast.message, duration: toast.duration, position: toast.position });
+    const { Toast } = await toastModule();
+    await Toast.show({ text: toast.message, duration: toast.duration, position: toast.position });
   }
 }
