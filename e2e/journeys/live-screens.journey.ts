@@ -4,6 +4,8 @@ import { redisMissing, startTestRedis, type TestRedis } from '../../server/src/t
 import { startTestServer, type TestServer } from '../../server/src/testing/test-server';
 import { showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
+import type { WebSocketRoute } from 'playwright-core';
+
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
 import { modelsOf } from '../support/rows/catalogue';
@@ -108,6 +110,42 @@ describe.skipIf(!stack.chromium)('live screens: what another member does shows w
       expect(await fixCard(answering, fixId).locator('.comment').count()).toBe(1);
     });
     await step(asking, stack, 'the live question is accessible', () => bothAppearances(asking, 'View Question with a live fix and comment'));
+  });
+
+  it('a lost socket comes back by itself and the screen catches up, with no error and no spinner', async () => {
+    const lossy = await openBrowser(stack);
+    const { page } = lossy;
+    let reachable = true;
+    const open: WebSocketRoute[] = [];
+    await page.routeWebSocket(/\/1$/, (socket) => {
+      // While the signal is gone, each attempt to reconnect fails at once.
+      if (!reachable) return void socket.close();
+      socket.connectToServer();
+      open.push(socket);
+    });
+    try {
+      await step(page, stack, 'the question is open and live', async () => {
+        await openQuestion(page, stack, asker, questionId);
+        await expect.poll(() => open.length).toBeGreaterThan(0);
+      });
+      let missedFixId = '';
+      await step(page, stack, 'the signal goes; a fix is added meanwhile; nothing on the screen complains', async () => {
+        reachable = false;
+        await Promise.all(open.splice(0).map((socket) => socket.close()));
+        missedFixId = await createFix(stack, questionId, specialist);
+        await page.waitForTimeout(1_500);
+        expect(await fixCard(page, missedFixId).count()).toBe(0);
+        expect(await screen(page).locator('[data-errors="question-view"]').count()).toBe(0);
+      });
+      await step(page, stack, 'the signal is back: the socket reopens and one reload shows the missed fix', async () => {
+        reachable = true;
+        await fixCard(page, missedFixId).waitFor({ timeout: 40_000 });
+        expect(await screen(page).locator('[data-errors="question-view"]').count()).toBe(0);
+        expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+      });
+    } finally {
+      await lossy.close();
+    }
   });
 
   it("the asker's bell on Home rises within 2 s when someone fixes their question", async () => {

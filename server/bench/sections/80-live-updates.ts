@@ -16,11 +16,11 @@ async function residentBytes(pid: number): Promise<number | undefined> {
   return kb === undefined ? undefined : Number(kb) * 1024;
 }
 
-/** The median of `runs` timed runs of Home visits. */
-async function visitsPerSecond(stack: BenchStack, recording: VisitRecording, runs: number, runMs: number): Promise<number> {
+/** The rates of `runs` timed runs of Home visits. */
+async function visitRates(stack: BenchStack, recording: VisitRecording, runs: number, runMs: number): Promise<number[]> {
   const rates: number[] = [];
   for (let index = 0; index < runs; index++) rates.push((await replayVisits(stack.server.origin, recording, stack.members, runMs)).visitsPerSecond);
-  return median(rates);
+  return rates;
 }
 
 /** A member's open question screen: the question, its fixes and its comments, as the app subscribes them. */
@@ -69,7 +69,8 @@ const liveUpdates: BenchSection = {
     const figures: Figure[] = [];
 
     await replayVisits(stack.server.origin, context.homeVisit, stack.members, Math.min(2_000, context.runMs));
-    const visitsWithout = await visitsPerSecond(stack, context.homeVisit, context.runs, context.runMs);
+    // Without sockets before and after the runs with them, so that a machine getting busier or quieter meanwhile shows in both.
+    const ratesWithout = await visitRates(stack, context.homeVisit, context.runs, context.runMs);
 
     const before = await residentBytes(stack.server.pid);
     const screens: { socket: LiveSocket; question: string }[] = [];
@@ -88,7 +89,7 @@ const liveUpdates: BenchSection = {
     const after = await residentBytes(stack.server.pid);
     context.log(`${screens.length} screens open`);
 
-    const visitsWith = await visitsPerSecond(stack, context.homeVisit, context.runs, context.runMs);
+    const visitsWith = median(await visitRates(stack, context.homeVisit, context.runs, context.runMs));
 
     // Fixes from four posters at once, each to a screen chosen in turn, every one with text of its own.
     const arrivalMs: number[] = [];
@@ -110,6 +111,8 @@ const liveUpdates: BenchSection = {
       }),
     );
     for (const { socket } of screens) socket.close();
+    ratesWithout.push(...(await visitRates(stack, context.homeVisit, context.runs, context.runMs)));
+    const visitsWithout = median(ratesWithout);
 
     const perSocket = before !== undefined && after !== undefined ? (after - before) / screens.length / 1024 : undefined;
     const effect = visitsWithout > 0 ? ((visitsWithout - visitsWith) / visitsWithout) * 100 : undefined;
