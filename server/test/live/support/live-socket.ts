@@ -48,7 +48,7 @@ export class LiveSocket {
   }
 
   /** Opens a socket and connects; resolves with the socket, or with the server's refusal of it. */
-  static async open(keys: LiveKeys, sessionToken?: string): Promise<{ socket: LiveSocket; refusal?: LiveRefusal }> {
+  static async open(keys: LiveKeys, sessionToken?: string, extra: Record<string, string> = {}): Promise<{ socket: LiveSocket; refusal?: LiveRefusal }> {
     const ws = new WebSocket(`${keys.origin.replace(/^http/, 'ws')}/1`);
     const socket = new LiveSocket(ws);
     socket.sessionToken = sessionToken;
@@ -57,7 +57,9 @@ export class LiveSocket {
       ws.once('error', reject);
     });
     ws.on('error', () => undefined);
-    ws.send(JSON.stringify({ op: 'connect', applicationId: keys.appId, javascriptKey: keys.javascriptKey, ...(sessionToken ? { sessionToken } : {}) }));
+    ws.send(
+      JSON.stringify({ op: 'connect', applicationId: keys.appId, javascriptKey: keys.javascriptKey, ...(sessionToken ? { sessionToken } : {}), ...extra }),
+    );
     const answer = await socket.nextMessage((message) => message.op === 'connected' || (message.op === 'error' && message.requestId == null));
     return answer?.op === 'error' ? { socket, refusal: { code: answer.code ?? -1, error: answer.error ?? '' } } : { socket };
   }

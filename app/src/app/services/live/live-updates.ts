@@ -22,6 +22,8 @@ class Follower {
     this.subscriptions = this.spec.queries().flatMap((query) => {
       const subscription = client.subscribe(query, client.sessionToken);
       if (!subscription) return [];
+      // Refused (or its socket refused): the screen goes on without it; the SDK would report it as unhandled.
+      (subscription.subscribePromise as Promise<void> | undefined)?.catch?.(() => undefined);
       const current = () => !this.stopped && this.subscriptions.includes(subscription);
       for (const kind of changeKinds) {
         subscription.on(kind, (object: unknown) => {
