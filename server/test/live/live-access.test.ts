@@ -17,7 +17,7 @@ async function notify(memberId: string, body: string): Promise<void> {
 describe('live events and the member behind the socket', () => {
   it('a member made inactive while subscribed receives nothing more; a logged-out session neither', async () => {
     const members = await Promise.all([activeMember(), activeMember(), activeMember()]);
-    const [kept, deactivated, loggedOut] = members;
+    const [, deactivated, loggedOut] = members;
     const sockets = await Promise.all(members.map(async (member) => (await LiveSocket.open(keys, member.sessionToken)).socket));
     for (const [index, member] of members.entries()) {
       expect(
