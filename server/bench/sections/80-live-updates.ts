@@ -93,6 +93,7 @@ const liveUpdates: BenchSection = {
 
     // Fixes from four posters at once, each to a screen chosen in turn, every one with text of its own.
     const arrivalMs: number[] = [];
+    const saveMs: number[] = [];
     let missing = 0;
     const posters = 4;
     await Promise.all(
@@ -104,6 +105,7 @@ const liveUpdates: BenchSection = {
           const sent = performance.now();
           const arrival = screen.socket.event((event) => event.object.body === body, 10_000).then((event) => (event ? performance.now() - sent : undefined));
           await postFix(stack, member, screen.question, body);
+          saveMs.push(performance.now() - sent);
           const ms = await arrival;
           if (ms === undefined) missing++;
           else arrivalMs.push(ms);
@@ -119,6 +121,12 @@ const liveUpdates: BenchSection = {
     figures.push(
       { name: `save to screen p50, ${screens.length} open screens`, value: percentile(arrivalMs, 0.5), unit: 'ms' },
       { name: `save to screen p95, ${screens.length} open screens`, value: percentile(arrivalMs, 0.95), unit: 'ms', goal: { atMost: 300 } },
+      {
+        name: 'the save request alone (sent to answered), p50 / p95',
+        value: percentile(saveMs, 0.5),
+        unit: 'ms',
+        note: `p95 ${percentile(saveMs, 0.95).toFixed(0)} ms: the part of the figures above that is the write itself`,
+      },
       { name: 'fixes that never reached their screen', value: missing, unit: '', goal: { atMost: 0 } },
       {
         name: 'server memory per open screen (socket and 3 subscriptions)',
