@@ -5,7 +5,6 @@ import type { BenchStack } from '../bench-stack';
 import { questionId } from '../fill';
 import { replayVisits, type BenchMember } from '../replay';
 import { median, percentile } from '../statistics';
-import type { VisitRecording } from '../visit-recording';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
@@ -14,13 +13,6 @@ async function residentBytes(pid: number): Promise<number | undefined> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
   return kb === undefined ? undefined : Number(kb) * 1024;
-}
-
-/** The rates of `runs` timed runs of Home visits. */
-async function visitRates(stack: BenchStack, recording: VisitRecording, runs: number, runMs: number): Promise<number[]> {
-  const rates: number[] = [];
-  for (let index = 0; index < runs; index++) rates.push((await replayVisits(stack.server.origin, recording, stack.members, runMs)).visitsPerSecond);
-  return rates;
 }
 
 /** A member's open question screen: the question, its fixes and its comments, as the app subscribes them. */
@@ -69,27 +61,48 @@ const liveUpdates: BenchSection = {
     const figures: Figure[] = [];
 
     await replayVisits(stack.server.origin, context.homeVisit, stack.members, Math.min(2_000, context.runMs));
-    // Without sockets before and after the runs with them, so that a machine getting busier or quieter meanwhile shows in both.
-    const ratesWithout = await visitRates(stack, context.homeVisit, context.runs, context.runMs);
+    const openScreens = async (): Promise<{ socket: LiveSocket; question: string }[]> => {
+      const opened: { socket: LiveSocket; question: string }[] = [];
+      for (let start = 0; start < sockets; start += 50) {
+        const batch = Array.from({ length: Math.min(50, sockets - start) }, (_, offset) => start + offset);
+        opened.push(
+          ...(await Promise.all(
+            batch.map(async (index) => {
+              const question = questionId(index + 1);
+              return { socket: await openScreen(stack, stack.members[index % stack.members.length], question), question };
+            }),
+          )),
+        );
+      }
+      // The server settles the subscriptions (and their session look-ups) before anything is measured.
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      return opened;
+    };
 
-    const before = await residentBytes(stack.server.pid);
-    const screens: { socket: LiveSocket; question: string }[] = [];
-    for (let start = 0; start < sockets; start += 50) {
-      const batch = Array.from({ length: Math.min(50, sockets - start) }, (_, offset) => start + offset);
-      screens.push(
-        ...(await Promise.all(
-          batch.map(async (index) => {
-            const question = questionId(index + 1);
-            return { socket: await openScreen(stack, stack.members[index % stack.members.length], question), question };
-          }),
-        )),
-      );
+    // Runs without and with the sockets open, in pairs side by side, so that a shared machine getting
+    // busier or quieter meanwhile weighs on both halves alike.
+    const ratesWithout: number[] = [];
+    const ratesWith: number[] = [];
+    let screens: { socket: LiveSocket; question: string }[] = [];
+    let before: number | undefined;
+    let after: number | undefined;
+    for (let pair = 0; pair < context.runs; pair++) {
+      ratesWithout.push((await replayVisits(stack.server.origin, context.homeVisit, stack.members, context.runMs)).visitsPerSecond);
+      // Memory on the first opening only: later ones reuse what the closed sockets freed.
+      if (pair === 0) before = await residentBytes(stack.server.pid);
+      screens = await openScreens();
+      if (pair === 0) after = await residentBytes(stack.server.pid);
+      ratesWith.push((await replayVisits(stack.server.origin, context.homeVisit, stack.members, context.runMs)).visitsPerSecond);
+      if (pair < context.runs - 1) {
+        for (const { socket } of screens) socket.close();
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+      }
     }
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    const after = await residentBytes(stack.server.pid);
-    context.log(`${screens.length} screens open`);
-
-    const visitsWith = median(await visitRates(stack, context.homeVisit, context.runs, context.runMs));
+    const visitsWithout = median(ratesWithout);
+    const visitsWith = median(ratesWith);
+    context.log(
+      `${screens.length} screens open; visits/s without ${ratesWithout.map((rate) => rate.toFixed(1)).join(', ')}, with ${ratesWith.map((rate) => rate.toFixed(1)).join(', ')}`,
+    );
 
     // Fixes from four posters at once, each to a screen chosen in turn, every one with text of its own.
     const arrivalMs: number[] = [];
@@ -113,8 +126,6 @@ const liveUpdates: BenchSection = {
       }),
     );
     for (const { socket } of screens) socket.close();
-    ratesWithout.push(...(await visitRates(stack, context.homeVisit, context.runs, context.runMs)));
-    const visitsWithout = median(ratesWithout);
 
     const perSocket = before !== undefined && after !== undefined ? (after - before) / screens.length / 1024 : undefined;
     const effect = visitsWithout > 0 ? ((visitsWithout - visitsWith) / visitsWithout) * 100 : undefined;
@@ -134,8 +145,12 @@ const liveUpdates: BenchSection = {
         unit: 'kB',
         note: 'resident memory before and after opening them',
       },
-      { name: 'Home visits per second, no sockets open', value: visitsWithout, unit: 'visits/s' },
-      { name: `Home visits per second, ${screens.length} screens open`, value: visitsWith, unit: 'visits/s' },
+      { name: `Home visits per second, no sockets open (median of ${ratesWithout.length})`, value: visitsWithout, unit: 'visits/s' },
+      {
+        name: `Home visits per second, ${screens.length} screens open (median of ${ratesWith.length}, each run beside one without)`,
+        value: visitsWith,
+        unit: 'visits/s',
+      },
       { name: 'Home visits per second lost to the open screens', value: effect, unit: '%', goal: { atMost: 10 } },
     );
     return { figures };
