@@ -143,7 +143,7 @@ const liveUpdates: BenchSection = {
         name: 'server memory per open screen (socket and 3 subscriptions)',
         value: perSocket,
         unit: 'kB',
-        note: 'resident memory before and after opening them',
+        note: 'resident memory before and after their first opening',
       },
       { name: `Home visits per second, no sockets open (median of ${ratesWithout.length})`, value: visitsWithout, unit: 'visits/s' },
       {
