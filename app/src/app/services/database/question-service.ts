@@ -5,6 +5,7 @@ import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
+import { ROWS_PER_REQUEST, everyRowOldestFirst } from './every-row';
 import type { Handlers } from './handlers';
 import { type ListPage, newestFirstPage } from './list-page';
 import { ownerAcl } from './owner-acl';
@@ -21,9 +22,6 @@ export interface SaveHandlers<T> {
 export function fixAcceptable(question: ParseObject, fix: ParseObject): boolean {
   return question.get('fixed') === false && fix.get('fix') === false;
 }
-
-/** Comments of a question's fixes fetched per request; most questions need one. */
-const FIX_COMMENTS_PAGE = 1000;
 
 function currentUser(): ParseUser | null {
   return Parse.User.current() ?? null;
@@ -96,28 +94,35 @@ export class QuestionService {
     new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId).then(handlers.success, handlers.error);
   }
 
+  /** Every fix of the question, oldest first (not only the backend's first page of 100). */
   getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('Fix').equalTo('question', question).include('author').find().then(handlers.success, handlers.error);
+    everyRowOldestFirst(
+      () => new Parse.Query('Fix').equalTo('question', question),
+      (query) => query.include('author'),
+    ).then(handlers.success, handlers.error);
   }
 
   getFixComments(fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('FixComment').equalTo('fix', fix).include('author').find().then(handlers.success, handlers.error);
+    everyRowOldestFirst(
+      () => new Parse.Query('FixComment').equalTo('fix', fix),
+      (query) => query.include('author'),
+    ).then(handlers.success, handlers.error);
   }
 
-  /**
-   * The comments of every fix of the question in one request, not one per fix: the screen groups
-   * them by fix. Paged by objectId, so a busy question is not cut at the backend's page size.
-   */
+  /** The comments of every fix of the question in one request, not one per fix, oldest first: the screen groups them by fix. */
   getCommentsOnQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('FixComment')
-      .matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question))
-      .include('author')
-      .findAll({ batchSize: FIX_COMMENTS_PAGE })
-      .then(handlers.success, handlers.error);
+    everyRowOldestFirst(
+      () => new Parse.Query('FixComment').matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question)),
+      (query) => query.include('author'),
+    ).then(handlers.success, handlers.error);
   }
 
+  /** Every comment on the question, oldest first. */
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionComment').equalTo('question', question).include('author').ascending('createdAt').find().then(handlers.success, handlers.error);
+    everyRowOldestFirst(
+      () => new Parse.Query('QuestionComment').equalTo('question', question),
+      (query) => query.include('author'),
+    ).then(handlers.success, handlers.error);
   }
 
   getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
@@ -125,6 +130,7 @@ export class QuestionService {
       .equalTo('question', question)
       .ascending('position')
       .addAscending('createdAt')
+      .limit(ROWS_PER_REQUEST)
       .find()
       .then(handlers.success, handlers.error);
   }
