@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { redisMissing, startTestRedis, type TestRedis } from '../../server/src/testing/redis-server';
 import { startTestServer, type TestServer } from '../../server/src/testing/test-server';
-import { showAppearance } from '../screenshots/appearance';
+import { showAppearance } from '../support/appearance';
 import { expectAccessible } from '../support/accessibility';
 import type { WebSocketRoute } from 'playwright-core';
 
