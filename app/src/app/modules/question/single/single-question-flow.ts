@@ -129,6 +129,9 @@ export class SingleQuestionFlow {
   readonly highlight = computed(() => this.view().highlight);
   readonly fixModalOpen = computed(() => this.view().fixModalOpen);
   readonly canAccept = computed(() => this.questionOwner() && !this.fixed());
+  /** Set when the question shown was removed (or can no longer be read) while the screen followed it. */
+  private readonly goneWhileShown = signal(false);
+  readonly gone = this.goneWhileShown.asReadonly();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopFollowing());
@@ -137,6 +140,7 @@ export class SingleQuestionFlow {
   async load(request: ThreadRequest): Promise<void> {
     const current = this.builds.start();
     this.stopFollowing();
+    this.goneWhileShown.set(false);
     this.state.set(emptyThread(this.userService.getLoggedInUsername(), request.fixId, request.editUri));
     await this.overlay.during(async () => {
       let question: ParseObject;
@@ -292,6 +296,7 @@ export class SingleQuestionFlow {
   private questionGone(): void {
     this.stopFollowing();
     this.state.update((view) => withoutQuestion(view, QUESTION_ERROR));
+    this.goneWhileShown.set(true);
   }
 
   /** Once a lost socket is back: one quiet reload of what is shown, merged into it; failures leave the screen as it is. */
