@@ -132,6 +132,8 @@ export class SingleQuestionFlow {
   /** Set when the question shown was removed (or can no longer be read) while the screen followed it. */
   private readonly goneWhileShown = signal(false);
   readonly gone = this.goneWhileShown.asReadonly();
+  /** The member's own removal of the question is under way: its live removal is that, not a removal by someone else. */
+  private removingQuestion = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopFollowing());
@@ -294,6 +296,7 @@ export class SingleQuestionFlow {
 
   /** Removed while shown (or no longer readable): the screen says it cannot be retrieved. */
   private questionGone(): void {
+    if (this.removingQuestion) return;
     this.stopFollowing();
     this.state.update((view) => withoutQuestion(view, QUESTION_ERROR));
     this.goneWhileShown.set(true);
@@ -487,13 +490,17 @@ export class SingleQuestionFlow {
   async removeQuestion(): Promise<boolean> {
     const question = this.view().question;
     if (!question) return false;
+    this.removingQuestion = true;
     try {
       await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers));
       if (question.id) this.removedQuestions.add(question.id);
+      this.stopFollowing();
       return true;
     } catch (error) {
       this.addError(deleteRefusal(error) ?? DELETE_ERROR);
       return false;
+    } finally {
+      this.removingQuestion = false;
     }
   }
 
