@@ -16,7 +16,11 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height=
 // The service worker's own files: its script, the one that removes it, its list of the build's files, and the web app manifest.
 const workerScript = `self.addEventListener('fetch', () => {});\n${'// worker padding\n'.repeat(60)}`;
 const safetyWorker = `self.addEventListener('install', () => self.skipWaiting());\n`;
-const workerManifest = JSON.stringify({ configVersion: 1, index: '/index.html', hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, index) => [`/chunk-${index}.js`, 'a'.repeat(40)])) });
+const workerManifest = JSON.stringify({
+  configVersion: 1,
+  index: '/index.html',
+  hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, index) => [`/chunk-${index}.js`, 'a'.repeat(40)])),
+});
 const webManifest = JSON.stringify({ name: 'Brixley', display: 'standalone', icons: [] });
 const picture = Buffer.from(Array.from({ length: 4000 }, (_, index) => (index * 7919) % 256));
 
@@ -159,7 +163,12 @@ describe("the service worker's files", () => {
 
   it("lets the page's policy run the worker and read the manifest from its own origin only", async () => {
     const policy = String((await raw('/', { 'Accept-Encoding': chrome })).headers['content-security-policy']);
-    const directive = (name: string) => policy.split(';').map((part) => part.trim().split(/\s+/)).find(([key]) => key === name)?.slice(1);
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .find(([key]) => key === name)
+        ?.slice(1);
     // blob: stays for the workers the page makes itself; no other origin may serve one.
     expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
     expect(directive('manifest-src')).toEqual(["'self'"]);
