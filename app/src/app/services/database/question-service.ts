@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { ConfigService } from '../general/config-service';
+import { OfflineReads, type ReadCodec } from '../offline/offline-reads';
+import { questionGroup } from '../offline/offline-rules';
+import { parseObjectCodec, parseObjectsCodec } from '../offline/parse-codecs';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
@@ -32,6 +35,13 @@ function currentUser(): ParseUser | null {
 @Injectable({ providedIn: 'root' })
 export class QuestionService {
   private readonly config = inject(ConfigService);
+  private readonly offline = inject(OfflineReads);
+
+  /** A read of one question's thread, kept on the device and shown from it when there is no connection. */
+  private threadRead<T>(questionId: string | undefined, part: string, read: () => Promise<T>, codec: ReadCodec<T>): Promise<T> {
+    if (!questionId) return read();
+    return this.offline.read(`${questionGroup(questionId)}/${part}`, questionGroup(questionId), read, codec);
+  }
 
   hasUserAnsweredQuestion(question: ParseObject, handlers: Handlers<number>): void {
     new Parse.Query('Fix').equalTo('author', currentUser()).equalTo('question', question).count().then(handlers.success, handlers.error);
@@ -93,11 +103,19 @@ export class QuestionService {
   }
 
   getQuestionById(questionId: string, handlers: Handlers<ParseObject>): void {
-    new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId).then(handlers.success, handlers.error);
+    this.threadRead(
+      questionId,
+      'question',
+      () => new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId),
+      parseObjectCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('Fix').equalTo('question', question).include('author').find().then(handlers.success, handlers.error);
+    this.threadRead(question.id, 'fixes', () => new Parse.Query('Fix').equalTo('question', question).include('author').find(), parseObjectsCodec).then(
+      handlers.success,
+      handlers.error,
+    );
   }
 
   getFixComments(fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
@@ -109,24 +127,34 @@ export class QuestionService {
    * them by fix. Paged by objectId, so a busy question is not cut at the backend's page size.
    */
   getCommentsOnQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('FixComment')
-      .matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question))
-      .include('author')
-      .findAll({ batchSize: FIX_COMMENTS_PAGE })
-      .then(handlers.success, handlers.error);
+    this.threadRead(
+      question.id,
+      'fix-comments',
+      () =>
+        new Parse.Query('FixComment')
+          .matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question))
+          .include('author')
+          .findAll({ batchSize: FIX_COMMENTS_PAGE }),
+      parseObjectsCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionComment').equalTo('question', question).include('author').ascending('createdAt').find().then(handlers.success, handlers.error);
+    this.threadRead(
+      question.id,
+      'comments',
+      () => new Parse.Query('QuestionComment').equalTo('question', question).include('author').ascending('createdAt').find(),
+      parseObjectsCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionAttachments')
-      .equalTo('question', question)
-      .ascending('position')
-      .addAscending('createdAt')
-      .find()
-      .then(handlers.success, handlers.error);
+    this.threadRead(
+      question.id,
+      'attachments',
+      () => new Parse.Query('QuestionAttachments').equalTo('question', question).ascending('position').addAscending('createdAt').find(),
+      parseObjectsCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   /** Saves a new question; the record is changed in place, so callers that may retry hand over a copy. */
