@@ -6,23 +6,10 @@ import { overlayGone } from '../support/screens';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { keepScreenSizes, SCREEN_SIZES } from '../support/screen-sizes';
-import { APPEARANCES, showAppearance } from '../screenshots/appearance';
 
 const stack = inject('stack');
 
 const home = (page: Page) => page.locator('app-home-controller:not(.ion-page-hidden)');
-
-/**
- * axe on the screen as it is shown, in the light appearance and then in the dark one (the phone's
- * setting, which the app follows); the page is left light.
- */
-async function expectAccessibleInBothAppearances(page: Page, screen: string): Promise<void> {
-  for (const appearance of APPEARANCES) {
-    await showAppearance(page, appearance);
-    await expectAccessible(page, `${screen} (${appearance})`);
-  }
-  await showAppearance(page, 'light');
-}
 
 /** Where the keyboard focus is now: its tag, accessible name hints and the tab it belongs to. */
 async function focused(page: Page): Promise<{ tag: string; text: string; label: string | null; tab: string | null; placeholder: string | null }> {
@@ -74,14 +61,14 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await page.goto('/');
       await page.waitForURL(/#\/splash$/);
       await page.locator('app-splash-controller ion-button[data-action="log-in"]').waitFor();
-      await expectAccessibleInBothAppearances(page, 'splash');
+      await expectAccessible(page, 'splash');
       await tabTo(page, (focus) => focus.text === 'Log In');
       await page.keyboard.press('Enter');
       const modal = page.locator('ion-modal[data-modal="login"]');
       await modal.locator('ion-title', { hasText: 'Login' }).waitFor();
       // The modal opens with the focus in its first field.
       await expect.poll(async () => (await focused(page)).placeholder).toBe('Username');
-      await expectAccessibleInBothAppearances(page, 'login modal');
+      await expectAccessible(page, 'login modal');
       // A gloved thumb hits every control of the modal: at least 44 × 44 px.
       const sizes = await modal.locator('ion-button').evaluateAll((buttons) =>
         buttons.map((button) => {
@@ -114,7 +101,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       for (const title of ['Home', 'Ask a question', 'Tips and hints', 'Search']) {
         expect(tree).toContain(`tab "${title}"`);
       }
-      await expectAccessibleInBothAppearances(page, 'home');
+      await expectAccessible(page, 'home');
     });
     // Each tab's screen loads lazily: axe runs once its title and its key control are drawn.
     const tabs: { tab: string; address: RegExp; key: string; screen: string; title: string; control: string }[] = [
@@ -140,7 +127,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         await shown.locator('ion-title', { hasText: title }).waitFor();
         await shown.locator(control).first().waitFor();
         await overlayGone(page);
-        await expectAccessibleInBothAppearances(page, `${tab} tab`);
+        await expectAccessible(page, `${tab} tab`);
       });
     }
     await step(page, stack, 'the profile menu and the league table', async () => {
@@ -149,14 +136,14 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       await page.keyboard.press('Enter');
       const menu = page.locator('ion-popover [data-menu="profile"]');
       await menu.waitFor();
-      await expectAccessibleInBothAppearances(page, 'profile menu');
+      await expectAccessible(page, 'profile menu');
       await tabTo(page, (focus) => focus.text.startsWith('League Table'), 10);
       await page.keyboard.press('Enter');
       const modal = page.locator('[data-modal="league-table"]');
       await modal.locator('[data-field="period"]').waitFor();
       await expect.poll(() => modal.locator('[data-field="period"]').textContent()).not.toBe('Loading...');
       await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
-      await expectAccessibleInBothAppearances(page, 'league table');
+      await expectAccessible(page, 'league table');
       await tabTo(page, (focus) => focus.text === 'Close', 10);
       await page.keyboard.press('Enter');
       await modal.waitFor({ state: 'detached' });
@@ -190,7 +177,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
       const modal = page.locator('ion-modal[data-modal="recipients"]');
       const title = modal.locator('ion-title', { hasText: 'Select Question Recipients' });
       await title.waitFor();
-      await expectAccessibleInBothAppearances(page, 'recipients modal');
+      await expectAccessible(page, 'recipients modal');
       const shown = await title.evaluate((element) => {
         const text = element.shadowRoot!.querySelector('.toolbar-title')!;
         return { needed: text.scrollWidth, given: text.clientWidth };
@@ -214,7 +201,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         await page.locator('app-splash-controller ion-button', { hasText: 'Register' }).click();
         await page.waitForURL(/#\/registration$/);
         await page.locator('app-registration-controller ion-title', { hasText: 'Registration' }).waitFor();
-        await expectAccessibleInBothAppearances(page, 'registration');
+        await expectAccessible(page, 'registration');
         await keepScreenSizes(page, stack, 'registration', size);
         await openAppSignedIn(page, stack, member);
         await page.waitForURL(/#\/tabs\/home$/);
@@ -227,7 +214,7 @@ describe.skipIf(!stack.chromium)('every screen by keyboard and screen reader', (
         const profile = page.locator('app-edit-profile-controller:not(.ion-page-hidden)');
         await expect.poll(() => profile.locator('ion-input.has-value').count()).toBe(1);
         await overlayGone(page);
-        await expectAccessibleInBothAppearances(page, 'edit profile');
+        await expectAccessible(page, 'edit profile');
         await keepScreenSizes(page, stack, 'profile', size);
       });
     }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
@@ -95,14 +94,6 @@ const resultIds = (page: Page) =>
     .locator('[data-list="search-results"] [data-question-id]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-question-id')));
 
-async function checkBothAppearances(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, `${screen}, light`);
-  // Waits until the theme has switched and no colour is still changing, so axe never measures half way.
-  await showAppearance(page, 'dark');
-  await expectAccessible(page, `${screen}, dark`);
-  await showAppearance(page, 'light');
-}
-
 describe.skipIf(!stack.chromium)('known fixes', () => {
   let browser: JourneyBrowser;
   let asker: CreatedMember;
@@ -158,7 +149,7 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       expect((await row.locator('[data-field="fix-line"]').textContent())?.trim()).toBe(FIX_LINE);
       // The panel never stands in the way of sending.
       await screen.locator('[data-action="send"]').waitFor();
-      await checkBothAppearances(page, 'Ask a Question with similar fixed questions');
+      await expectAccessible(page, 'Ask a Question with similar fixed questions');
     });
     await step(page, stack, 'tapping it opens the question in the Home tab', async () => {
       await panel(page).locator(`[data-question-id="${known.questionId}"]`).click();
@@ -203,7 +194,7 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       const row = searchScreen(page).locator(`[data-question-id="${known.questionId}"]`);
       expect((await row.locator('[data-field="fix-line"]').textContent())?.trim()).toBe(FIX_LINE);
       expect(await resultIds(page)).not.toContain(otherMake.questionId);
-      await checkBothAppearances(page, 'Search with filters');
+      await expectAccessible(page, 'Search with filters');
     });
     await step(page, stack, 'the filters and the results are still there after a visit to another tab', async () => {
       await page.locator('ion-tab-button[tab="home"]').click();
@@ -234,14 +225,14 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       for (const control of ['[data-action="confirm-fix"]', 'ion-input.fix-confirmation__mileage']) {
         expect((await card().locator(control).boundingBox())?.height).toBeGreaterThanOrEqual(44);
       }
-      await checkBothAppearances(page, 'View Question with "Fixed mine too"');
+      await expectAccessible(page, 'View Question with "Fixed mine too"');
     });
     await step(page, stack, 'confirming with the mileage shows the count and the confirmation', async () => {
       await card().locator('input[placeholder="Mileage (optional)"]').fill('84000');
       await card().locator('[data-action="confirm-fix"]').click();
       await card().locator('[data-field="confirmations"]', { hasText: 'Fixed 1 more vehicle' }).waitFor();
       expect((await card().locator('[data-field="my-confirmation"]').textContent())?.trim()).toBe('You said this fixed yours too (at 84,000 miles)');
-      await checkBothAppearances(page, 'View Question, confirmed');
+      await expectAccessible(page, 'View Question, confirmed');
     });
     await step(page, stack, "the fixer's points and notification arrive, and a second confirmation by the same member is refused", async () => {
       await expect.poll(() => monthScore(stack, fixer, period)).toBe(scoreBefore + points);
@@ -260,7 +251,7 @@ describe.skipIf(!stack.chromium)('known fixes', () => {
       });
       await row.waitFor();
       expect(await row.locator('ion-icon').getAttribute('name')).toBe('thumbs-up-outline');
-      await checkBothAppearances(page, 'Notifications with a confirmation');
+      await expectAccessible(page, 'Notifications with a confirmation');
       await row.click();
       await page.waitForURL(new RegExp(`#/tabs/home/question/${known.questionId}\\?fixId=${known.fixId}$`));
       await card().locator('[data-field="confirmations"]', { hasText: 'Fixed 1 more vehicle' }).waitFor();

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { APPEARANCES, showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
@@ -69,15 +68,6 @@ async function pullDown(page: Page, screen: string): Promise<void> {
   }
 }
 
-/** axe on the screen as shown, in the light appearance and then in the dark one; the page is left light. */
-async function checkBothAppearances(page: Page, screen: string): Promise<void> {
-  for (const appearance of APPEARANCES) {
-    await showAppearance(page, appearance);
-    await expectAccessible(page, `${screen} (${appearance})`);
-  }
-  await showAppearance(page, 'light');
-}
-
 describe.skipIf(!stack.chromium)('Long lists: pages past 100 and pull to refresh', () => {
   let browser: JourneyBrowser;
   let member: CreatedMember;
@@ -120,7 +110,7 @@ describe.skipIf(!stack.chromium)('Long lists: pages past 100 and pull to refresh
     await step(page, stack, 'Home shows the first page of own questions', async () => {
       await openAppSignedIn(page, stack, member, '#/tabs/home');
       await expect.poll(() => page.locator(`${screen} [data-list="my-questions"] [data-question-id]`).count(), { timeout: 20_000 }).toBe(PAGE);
-      await checkBothAppearances(page, 'Home with the first page of a long list');
+      await expectAccessible(page, 'Home with the first page of a long list');
     });
 
     await step(page, stack, 'scrolling to the end brings every question once, newest first, with two requests a page', async () => {
@@ -140,7 +130,7 @@ describe.skipIf(!stack.chromium)('Long lists: pages past 100 and pull to refresh
       const pagesAfterTheFirst = Math.floor(LONG / PAGE);
       expect(reads.byClass()).toEqual({ Question: pagesAfterTheFirst, Fix: pagesAfterTheFirst });
       await page.locator(`${screen} [data-question-id="${seeded[0]}"]`).waitFor();
-      await checkBothAppearances(page, 'Home scrolled to the last of a long list');
+      await expectAccessible(page, 'Home scrolled to the last of a long list');
     });
 
     await step(page, stack, 'a question added on the server shows at the top after a pull, with no loading overlay', async () => {
@@ -185,7 +175,7 @@ describe.skipIf(!stack.chromium)('Long lists: pages past 100 and pull to refresh
     await step(page, stack, 'the Tips tab shows its first page', async () => {
       await openAppSignedIn(page, stack, member, '#/tabs/tips');
       await expect.poll(() => page.locator(`${screen} [data-list="tips"] [data-tip]`).count(), { timeout: 20_000 }).toBe(PAGE);
-      await checkBothAppearances(page, 'Tips and Hints, first page');
+      await expectAccessible(page, 'Tips and Hints, first page');
     });
 
     await step(page, stack, 'scrolling to the end brings every tip once, in order, with one request a page', async () => {
@@ -197,7 +187,7 @@ describe.skipIf(!stack.chromium)('Long lists: pages past 100 and pull to refresh
       expect(ids.slice(-LONG), 'the seeded tips end the list').toEqual(expected);
       expect(new Set(ids).size).toBe(ids.length);
       expect(reads.byClass()).toEqual({ TipOfTheDay: Math.floor(ids.length / PAGE) });
-      await checkBothAppearances(page, 'Tips and Hints scrolled to the end');
+      await expectAccessible(page, 'Tips and Hints scrolled to the end');
     });
   });
 });

@@ -10,7 +10,7 @@ import { createActiveMember, type CreatedMember } from '../support/rows/members'
 import { acceptFix, createFixes, createQuestionAbout } from '../support/rows/questions';
 import { releasedTip } from '../support/rows/tips';
 import { overlayGone } from '../support/screens';
-import { APPEARANCES, showAppearance } from './appearance';
+import { APPEARANCES, showAppearance } from '../support/appearance';
 
 const stack = inject('stack');
 const outputDir = path.join(repoRoot, 'docs', 'screenshots');

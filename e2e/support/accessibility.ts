@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
+import { type Appearance, showAppearance, shownAppearance } from './appearance';
+
 const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
 
@@ -68,10 +70,24 @@ function isFrameworkExclusion(rule: string, target: unknown[]): boolean {
 }
 
 /**
- * Fails when the screen shown now has a serious or critical accessibility violation. Every journey
- * calls it for every screen it shows, once the screen has settled.
+ * Fails when the screen shown now has a serious or critical accessibility violation, in the light
+ * appearance or the dark one (the phone's setting, which the app follows): the screen is checked as
+ * it is, then in the other appearance, and left as it was. Every journey calls it for every screen
+ * it shows, once the screen has settled.
  */
 export async function expectAccessible(page: Page, screen: string, options: AccessibilityOptions = {}): Promise<void> {
+  const shown = await shownAppearance(page);
+  const other: Appearance = shown === 'dark' ? 'light' : 'dark';
+  await expectAccessibleAsShown(page, `${screen} (${shown})`, options);
+  await showAppearance(page, other);
+  try {
+    await expectAccessibleAsShown(page, `${screen} (${other})`, options);
+  } finally {
+    await showAppearance(page, shown);
+  }
+}
+
+async function expectAccessibleAsShown(page: Page, screen: string, options: AccessibilityOptions): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, { timeout: 20_000 });
   // A modal or popover still fading in would be measured half transparent.
   await page.waitForFunction(

@@ -76,11 +76,10 @@ const unusedPasswordRoutesRefused = `(?!/*(${unusedPasswordRoutes.map(caseless).
  * A write that carries an X-Parse-Request-Id (the app's SDK sends one with every write, the same
  * on each resend) is stored once: a resend of it is refused with DUPLICATE_REQUEST (159). An hour
  * covers the SDK's own resends and a phone that loses its signal mid-send and tries again when
- * it is back. Parse Server checks object, user, installation and function requests; a batch's
- * sub-requests are not checked (the app's batches only set flags or add rows that a resend
- * finds again).
+ * it is back. Parse Server checks object, user, installation and function requests; batches are
+ * checked in front of it, for the same time (launcher/http/batch-request-ids.ts).
  */
-const idempotencyOptions = {
+export const idempotencyOptions = {
   paths: ['classes/.*', 'users$', 'users/.*', 'installations.*', 'functions/.*'],
   ttl: 60 * 60,
 };

@@ -3,7 +3,7 @@ import { recordAcceptedFix } from './known-fix-fields';
 import { notifyMembers, quoted } from './member-notifications';
 import { sameUser } from './members';
 import { forbidden } from './refusal';
-import { claimOnce } from './server-event';
+import { claimOnce, releaseClaim } from './server-event';
 import { master, sdk, type ParseObject, type ParseUser, idOf, unlessMissing } from './server-sdk';
 
 /**
@@ -41,6 +41,19 @@ export async function checkAcceptance(requester: ParseUser | undefined, accept: 
   }
   const otherAccepted = await new Parse.Query('Fix').equalTo('question', question).equalTo('fix', true).notEqualTo('objectId', idOf(fix)).first(master);
   if (otherAccepted) throw forbidden('This question already has an accepted fix');
+  // Before either half is stored: should this process die between the halves, the record tells
+  // the next sweep (acceptance-repair.ts) which pair to complete.
+  await claimOnce(pendingAcceptanceKey(accept), { ...accept });
+}
+
+export const pendingAcceptancePrefix = 'acceptance-pending:';
+
+export function pendingAcceptanceKey({ questionId, fixId }: AcceptFix): string {
+  return `${pendingAcceptancePrefix}${questionId}:${fixId}`;
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as { code?: unknown } | undefined)?.code === sdk().Error.OBJECT_NOT_FOUND;
 }
 
 /** Pauses between attempts to complete an acceptance that failed (about two minutes in all). */
@@ -49,13 +62,14 @@ const repairPausesMs = [250, 500, 1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60
 /**
  * After either half is stored: store the other half, and tell the fix's author once. When that
  * fails (the database went away between the two halves), it is tried again in the background
- * until the pair agrees, without holding up the member's answer.
+ * until the pair agrees, without holding up the member's answer; the pending record is removed
+ * once it does, and a sweep finishes what a process that died left undone.
  */
 export async function completeAcceptance(questionId: string, fixId: string): Promise<void> {
   try {
-    await completeOnce(questionId, fixId);
+    await completeAndForget({ questionId, fixId });
   } catch (error) {
-    if ((error as { code?: unknown }).code === sdk().Error.OBJECT_NOT_FOUND) throw error;
+    if (isMissing(error)) throw error;
     console.error(`Completing the acceptance of fix ${fixId} failed; trying again:`, error instanceof Error ? error.message : error);
     void repairLater(questionId, fixId);
   }
@@ -65,13 +79,24 @@ async function repairLater(questionId: string, fixId: string): Promise<void> {
   for (const pause of repairPausesMs) {
     await sleep(pause, undefined, { ref: false });
     try {
-      await completeOnce(questionId, fixId);
+      await completeAndForget({ questionId, fixId });
       return;
     } catch (error) {
-      if ((error as { code?: unknown }).code === sdk().Error.OBJECT_NOT_FOUND) return;
+      if (isMissing(error)) return;
     }
   }
-  console.error(`The acceptance of fix ${fixId} could not be completed: question ${questionId} and its fix disagree`);
+  console.error(`The acceptance of fix ${fixId} could not be completed yet: question ${questionId} and its fix disagree until the next sweep`);
+}
+
+/** Completes the pair and removes its pending record; a pair whose question or fix was deleted is forgotten. */
+export async function completeAndForget(accept: AcceptFix): Promise<void> {
+  try {
+    await completeOnce(accept.questionId, accept.fixId);
+  } catch (error) {
+    if (isMissing(error)) await releaseClaim(pendingAcceptanceKey(accept));
+    throw error;
+  }
+  await releaseClaim(pendingAcceptanceKey(accept));
 }
 
 async function completeOnce(questionId: string, fixId: string): Promise<void> {

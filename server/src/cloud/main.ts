@@ -1,4 +1,5 @@
 import type { CloudCodeSettings } from '../settings';
+import { startAcceptanceRepairSweep } from './acceptance-repair';
 import { configureCloudCode } from './cloud-settings';
 import { registerFileTriggers } from './file-triggers';
 import { registerFixCommentTriggers } from './fix-comment-triggers';
@@ -43,4 +44,5 @@ export default function registerCloudCode(settings: CloudCodeSettings): void {
   registerFixConfirmationTriggers();
   registerSimilarFixedQuestions();
   checkQueriesOfRemainingClasses(schemaDefinitions.map(({ className }) => className));
+  startAcceptanceRepairSweep();
 }

@@ -21,7 +21,9 @@ export function beforeFind(className: string, handler?: (request: BeforeFindRequ
   classesWithFindTrigger.add(className);
   sdk().Cloud.beforeFind(className, async (request) => {
     if (!request.master) await checkQueryInput(request.query);
-    await handler?.(request);
+    // A query the handler returns replaces the caller's.
+    const result = await handler?.(request);
+    return result instanceof sdk().Query ? result : undefined;
   });
 }
 

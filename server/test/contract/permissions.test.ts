@@ -11,6 +11,8 @@ const active: Actor[] = ['owner', 'other', 'admin'];
 
 interface ClassCase {
   className: string;
+  /** How the outcomes name it, when two cases share a class. */
+  label?: string;
   path: string;
   /** A fresh object belonging to the owner (its creator, author or recipient). */
   make: () => Promise<string>;
@@ -74,6 +76,12 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
     };
     const fixToConfirm = await acceptedOutsideFix();
     const ownersTip = await asOwner('/classes/TipOfTheDay', { title: 'Tip', description: 'Advice', vehicleMake: make, vehicleModel: model });
+    const releaseTip = async (tipId: string) => {
+      const answer = await rest('PUT', `/classes/TipOfTheDay/${tipId}`, 'master', { displayDate: { __type: 'Date', iso: new Date().toISOString() } });
+      if (answer.status !== 200) throw new Error(`release: ${JSON.stringify(answer.body)}`);
+    };
+    const releasedTip = await asOwner('/classes/TipOfTheDay', { title: 'Released tip', description: 'Advice', vehicleMake: make, vehicleModel: model });
+    await releaseTip(releasedTip);
 
     cases = [
       {
@@ -179,6 +187,21 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         path: '/classes/TipAttachments',
         make: () => asOwner('/classes/TipAttachments', { tip: pointer('TipOfTheDay', ownersTip), picture: file, caption: null }),
         createBody: () => ({ tip: pointer('TipOfTheDay', ownersTip), picture: file, caption: null }),
+        updateBody: { caption: 'Edited caption' },
+        // The pictures of a tip not yet released follow the tip.
+        allowed: { read: ['owner', 'admin'], create: ['owner'], update: ['owner', 'admin'], delete: ['owner', 'admin'] },
+      },
+      {
+        className: 'TipAttachments',
+        label: 'TipAttachments of a released tip',
+        path: '/classes/TipAttachments',
+        // A picture its author adds sends the tip back to moderation; an administrator releases it again.
+        make: async () => {
+          const picture = await asOwner('/classes/TipAttachments', { tip: pointer('TipOfTheDay', releasedTip), picture: file, caption: null });
+          await releaseTip(releasedTip);
+          return picture;
+        },
+        createBody: () => ({ tip: pointer('TipOfTheDay', releasedTip), picture: file, caption: null }),
         updateBody: { caption: 'Edited caption' },
         allowed: { read: active, create: ['owner'], update: ['owner', 'admin'], delete: ['owner', 'admin'] },
       },
@@ -317,7 +340,7 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
         for (const actor of actors) {
           if (entry.className === '_User' && operation !== 'read' && actor === 'owner') continue; // own account: own test
           const { allowed, problem } = await attempt(entry, operation, actor);
-          const label = `${entry.className} ${operation} by ${actor}`;
+          const label = `${entry.label ?? entry.className} ${operation} by ${actor}`;
           outcomes.push(`${label}: ${allowed ? 'allowed' : 'refused'}${problem ? ` (${problem})` : ''}`);
           expected.push(`${label}: ${entry.allowed[operation].includes(actor) ? 'allowed' : 'refused'}`);
         }

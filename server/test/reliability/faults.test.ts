@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPostmasterPid } from '../../src/launcher/postgres/stale-postmaster';
 import { startTestServer, type TestServer } from '../../src/testing/test-server';
 import { prepareScene, questionFields, runLoad, storedBodies, tally, type Scene, type Tally } from './support/member-load';
 import { ResendingClient, type ServerKeys } from './support/resending-client';
+import { childrenOf, postmaster, workerPids } from './support/server-processes';
 
 // Faults under a small load of members working as the app does, each run checked against what the database holds.
 const databaseTimeoutMs = 2_000;
@@ -22,26 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.destroy();
 });
-
-async function postmaster(): Promise<number> {
-  const cluster = (await readFile(`${server.dataDir}/postgres-location`, 'utf8')).trim();
-  const info = await readPostmasterPid(cluster);
-  if (!info) throw new Error('PostgreSQL is not running');
-  return info.pid;
-}
-
-async function childrenOf(pid: number): Promise<number[]> {
-  return (await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8')).trim().split(/\s+/).filter(Boolean).map(Number);
-}
-
-async function workerPids(): Promise<number[]> {
-  const children = await childrenOf(server.pid);
-  const workers: number[] = [];
-  for (const pid of children) {
-    if ((await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('worker-main')) workers.push(pid);
-  }
-  return workers;
-}
 
 /** Runs the load around `fault`, then checks the database against every answer; returns the figures. */
 async function underLoad(name: string, fault: () => Promise<void>): Promise<Tally & { recoveredMs: number }> {
@@ -101,25 +80,25 @@ describe('nothing lost, nothing doubled', () => {
 
   it('a killed worker: its writes in flight are resent and stored once', async () => {
     await underLoad('killed-worker', async () => {
-      const [victim] = await workerPids();
+      const [victim] = await workerPids(server);
       process.kill(victim!, 'SIGKILL');
     });
     // Replaced: two workers serve again.
     const deadline = Date.now() + 20_000;
-    while ((await workerPids()).length < 2 && Date.now() < deadline) await sleep(200);
-    expect(await workerPids()).toHaveLength(2);
+    while ((await workerPids(server)).length < 2 && Date.now() < deadline) await sleep(200);
+    expect(await workerPids(server)).toHaveLength(2);
     expect(server.output()).toContain('A server worker stopped unexpectedly (SIGKILL); starting another.');
   });
 
   it('a killed PostgreSQL: 503 meanwhile, and every acknowledged write kept', async () => {
     const figures = await underLoad('killed-database', async () => {
-      process.kill(await postmaster(), 'SIGKILL');
+      process.kill(await postmaster(server), 'SIGKILL');
     });
     expect(figures.acknowledged).toBeGreaterThan(0);
   });
 
   it('a PostgreSQL that stops answering: every request is answered within the timeout, and the server recovers by itself', async () => {
-    const pid = await postmaster();
+    const pid = await postmaster(server);
     let stoppedFor = 0;
     const figures = await underLoad('stopped-database', async () => {
       // The whole of PostgreSQL: the postmaster and every backend (each its own process group).

@@ -26,7 +26,9 @@ describe('a rule whose read meets a database that does not answer', () => {
     await faults.query('BEGIN');
     await faults.query('LOCK TABLE "_User" IN ACCESS EXCLUSIVE MODE');
     try {
+      const sentAt = Date.now();
       const answer = await rest('POST', '/classes/QuestionComment', member.sessionToken, comment);
+      console.log(`[fault] outage-activity-check: ${JSON.stringify({ status: answer.status, code: answer.body.code, answeredMs: Date.now() - sentAt })}`);
       expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 503, code: 100 });
     } finally {
       await faults.query('ROLLBACK');

@@ -85,8 +85,10 @@ describe('stopping', () => {
     servers.push(server);
     const database = await postmasterOf(dataDir);
     const group = server.pid;
+    const signalledAt = Date.now();
     process.kill(-group, signal);
     expect(await exitOf(database, 30_000)).toBe(true);
+    console.log(`[fault] npm-group-${signal}: ${JSON.stringify({ databaseStoppedMs: Date.now() - signalledAt })}`);
     // Every process of the group has gone (npm, the launcher, its workers).
     const deadline = Date.now() + 10_000;
     let left: string[] = [];

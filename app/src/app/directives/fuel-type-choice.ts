@@ -34,7 +34,7 @@ let nextChoiceId = 0;
     .fuel-type__label {
       margin: 16px 16px 0;
       font-weight: 600;
-      color: #3d4247;
+      color: var(--app-text-secondary);
     }
   `,
   imports: [IonRadioGroup, IonRadio, IonItem],

@@ -163,6 +163,29 @@ export class BrixleyPostgresAdapter extends parsePostgresAdapter() {
     await this._client.none(`DELETE FROM "_Idempotency" WHERE "reqId" = $1`, [requestId]);
   }
 
+  /**
+   * Records a request id in Parse Server's own request-id store, for `ttlSeconds`: true when it was
+   * not recorded before (or only by a record that has expired), false for a resend.
+   */
+  async recordRequestId(requestId: string, ttlSeconds: number): Promise<boolean> {
+    const recorded = await this._client.oneOrNone(
+      `INSERT INTO "_Idempotency" ("objectId", "reqId", "expire", "createdAt", "updatedAt", "_rperm", "_wperm")
+       VALUES ($1, $2, now() + make_interval(secs => $3), now(), now(), '{}', '{}')
+       ON CONFLICT ("reqId") DO UPDATE SET "expire" = EXCLUDED."expire", "updatedAt" = now() WHERE "_Idempotency"."expire" < now()
+       RETURNING "objectId"`,
+      [newObjectId(), requestId, ttlSeconds],
+    );
+    return recorded !== null;
+  }
+
+  /** Removes the request ids whose time is up (Parse Server leaves that to the operator on PostgreSQL); how many went. */
+  async forgetExpiredRequestIds(): Promise<number> {
+    const { count } = (await this._client.one(
+      `WITH gone AS (DELETE FROM "_Idempotency" WHERE "expire" < now() RETURNING 1) SELECT count(*)::int AS count FROM gone`,
+    )) as { count: number };
+    return count;
+  }
+
   /** Gives the planner (and the estimates behind counts of large classes) the tables' sizes now. */
   async refreshStatistics(): Promise<void> {
     await this._client.none('ANALYZE');

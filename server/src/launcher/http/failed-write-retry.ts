@@ -1,6 +1,7 @@
 import type { ErrorRequestHandler, RequestHandler, Response } from 'express';
 import { sdk } from '../../cloud/server-sdk';
 import { postgresDatabase } from '../../cloud/storage-adapter';
+import { isBatchRequest } from './batch-request-ids';
 import type { DatabaseOutage } from './database-outage';
 
 /**
@@ -16,7 +17,7 @@ export const failedWriteRetry =
   (req, res, next) => {
     const requestId = req.get('X-Parse-Request-Id');
     const database = postgresDatabase();
-    if (!requestId || !database || req.method === 'GET') return next();
+    if (!requestId || !database || req.method === 'GET' || isBatchRequest(req.method, req.path)) return next();
     const startedAt = Date.now();
     const json = res.json.bind(res);
     res.json = ((body: unknown) => {

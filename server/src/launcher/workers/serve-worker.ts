@@ -7,19 +7,21 @@ import { ParseServer } from 'parse-server';
 import { mailAdapter } from '../../adapters/mail/mail-message';
 import { outboxDelivery } from '../../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../../adapters/mail/smtp-delivery';
-import { parseMountPath, parseServerOptions } from '../../parse-server-options';
+import { idempotencyOptions, parseMountPath, parseServerOptions } from '../../parse-server-options';
 import { runSeed, type SeedReport } from '../../seed/index';
 import type { Settings } from '../../settings';
 import { administratorsOnLoopback } from '../dashboard/dashboard-administrator-check';
 import { dashboardProxy } from '../dashboard/dashboard-proxy';
 import { apiRequestGuard } from '../http/api-request-guard';
 import { appStatic } from '../http/app-static';
+import { batchRequestIds } from '../http/batch-request-ids';
 import { compressedApiAnswers } from '../http/compressed-serving';
 import { DatabaseOutage } from '../http/database-outage';
 import { Drain } from '../http/drain';
 import { failedWriteRetry, heldBackAnswers } from '../http/failed-write-retry';
 import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
+import { startRequestIdExpiry } from '../http/request-id-expiry';
 import { apiSecurityPolicy, appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
 import type { WorkerOrders } from './worker-messages';
 
@@ -76,6 +78,8 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
       },
     });
     stops.push(() => (parseServer as unknown as { handleShutdown(): Promise<void> }).handleShutdown());
+    const stopRequestIdExpiry = startRequestIdExpiry(log);
+    stops.push(async () => stopRequestIdExpiry());
     // First on a stop: the requests in flight finish before the database pool closes.
     const drain = new Drain(server);
     stops.push(() => drain.stop(settings.drainMs));
@@ -90,6 +94,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     app.use(parseMountPath, compressedApiAnswers());
     app.use(parseMountPath, outage.guard);
     app.use(parseMountPath, failedWriteRetry(outage));
+    app.use(parseMountPath, batchRequestIds(outage, idempotencyOptions.ttl));
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     app.use(parseMountPath, identificationFilesRoute(dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort)));
     // Parse Server installs a handler that exits the process on any uncaught error, which would

@@ -128,6 +128,8 @@ export interface Tally {
   lost: number;
   doubled: number;
   storedUnacknowledged: number;
+  /** How those were answered in the end (status/code): 159 is a resend of a write stored before. */
+  storedUnacknowledgedAnswers: string[];
 }
 
 /** What was answered against what the database holds. */
@@ -143,5 +145,8 @@ export function tally(result: LoadResult, stored: Map<string, number>): Tally {
     lost: acknowledged.filter((write) => (stored.get(write.body) ?? 0) === 0).length,
     doubled: [...stored.values()].filter((count) => count > 1).length,
     storedUnacknowledged: result.writes.filter((write) => write.status !== 201 && (stored.get(write.body) ?? 0) > 0).length,
+    storedUnacknowledgedAnswers: result.writes
+      .filter((write) => write.status !== 201 && (stored.get(write.body) ?? 0) > 0)
+      .map((write) => `${write.status ?? 'none'}/${write.code ?? '-'} after ${write.attempts}`),
   };
 }

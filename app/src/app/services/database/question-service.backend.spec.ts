@@ -9,12 +9,15 @@ import {
   failureOf,
   loadNotificationKinds,
   master,
+  pointer,
   signIn,
+  testServer,
   uniqueName,
   whenAnswered,
 } from '../../../../test/backend/backend-harness';
 import { PNG_1PX_URI } from '../../../../test/fixtures/images';
 import type { ParseObject } from './backend-types';
+import { everyRowOldestFirst } from './every-row';
 import type { QuestionRecord } from './question-records';
 import { QuestionService } from './question-service';
 import { RegistrationService } from './registration-service';
@@ -386,6 +389,79 @@ describe('QuestionService', () => {
       ]);
       const fixComments = await whenAnswered<ParseObject[]>((handlers) => questions.getFixComments(fix, handlers));
       expect(fixComments.map((comment) => [comment.get('body'), comment.get('author').id])).toEqual([['5W-30, as specified', asker.id]]);
+    });
+  });
+
+  describe('a busy question', () => {
+    const mountPath = () => new URL(testServer().serverURL).pathname;
+
+    /** `count` rows stored with the master key, in batches as an administrator's tools send them; their objectIds. */
+    async function storeRows(className: string, count: number, fields: (n: number) => Record<string, unknown>): Promise<string[]> {
+      const ids: string[] = [];
+      for (let start = 0; start < count; start += 50) {
+        const requests = Array.from({ length: Math.min(50, count - start) }, (_, n) => ({
+          method: 'POST',
+          path: `${mountPath()}/classes/${className}`,
+          body: fields(start + n),
+        }));
+        const answers = await master<Array<{ success?: { objectId: string } }>>('POST', '/batch', { requests });
+        ids.push(...answers.map((answer) => answer.success!.objectId));
+      }
+      return ids;
+    }
+
+    const isOldestFirst = (rows: readonly ParseObject[]) =>
+      rows.every(
+        (row, n) =>
+          n === 0 ||
+          rows[n - 1]!.createdAt!.getTime() < row.createdAt!.getTime() ||
+          (rows[n - 1]!.createdAt!.getTime() === row.createdAt!.getTime() && rows[n - 1]!.id! < row.id!),
+      );
+
+    it('reads every comment, every fix and every comment on its fixes, oldest first, beyond the backend page of 100', async () => {
+      await signIn(asker);
+      const question = await ask(record(ford));
+      const onQuestion = { question: pointer('Question', question.id!) };
+      const commentIds = await storeRows('QuestionComment', 130, (n) => ({ ...onQuestion, author: pointer('_User', fixer.id), body: `Comment ${n}` }));
+      const fixIds = await storeRows('Fix', 101, (n) => ({ ...onQuestion, author: pointer('_User', fixer.id), fix: false, read: false, body: `Fix ${n}` }));
+      const fixCommentIds = await storeRows('FixComment', 120, (n) => ({
+        fix: pointer('Fix', fixIds[n % 2]!),
+        author: pointer('_User', asker.id),
+        body: `On a fix ${n}`,
+      }));
+
+      const comments = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionComments(question, handlers));
+      expect(comments.map((row) => row.id).sort()).toEqual([...commentIds].sort());
+      expect(isOldestFirst(comments)).toBe(true);
+      expect(comments[0]!.get('author').get('usernameOriginal')).toBe(fixer.usernameOriginal);
+
+      const fixes = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionFixes(question, handlers));
+      expect(fixes.map((row) => row.id).sort()).toEqual([...fixIds].sort());
+      expect(isOldestFirst(fixes)).toBe(true);
+
+      const fixComments = await whenAnswered<ParseObject[]>((handlers) => questions.getCommentsOnQuestionFixes(question, handlers));
+      expect(fixComments.map((row) => row.id).sort()).toEqual([...fixCommentIds].sort());
+      expect(isOldestFirst(fixComments)).toBe(true);
+      const onFirstFix = await whenAnswered<ParseObject[]>((handlers) =>
+        questions.getFixComments(
+          fixes.find((fix) => fix.id === fixIds[0])!,
+          handlers,
+        ),
+      );
+      expect(onFirstFix).toHaveLength(60);
+    });
+
+    it('pages a list longer than one request without repeating or skipping a row', async () => {
+      await signIn(asker);
+      const question = await ask(record(ford));
+      const ids = await storeRows('QuestionComment', 23, (n) => ({
+        question: pointer('Question', question.id!),
+        author: pointer('_User', fixer.id),
+        body: `Paged ${n}`,
+      }));
+      const rows = await everyRowOldestFirst(() => new Parse.Query('QuestionComment').equalTo('question', question), undefined, 5);
+      expect(rows.map((row) => row.id).sort()).toEqual([...ids].sort());
+      expect(isOldestFirst(rows)).toBe(true);
     });
   });
 

@@ -8,6 +8,7 @@ import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
+import { ROWS_PER_REQUEST, everyRowOldestFirst } from './every-row';
 import type { Handlers } from './handlers';
 import { type ListPage, newestFirstPage } from './list-page';
 import { ownerAcl } from './owner-acl';
@@ -24,9 +25,6 @@ export interface SaveHandlers<T> {
 export function fixAcceptable(question: ParseObject, fix: ParseObject): boolean {
   return question.get('fixed') === false && fix.get('fix') === false;
 }
-
-/** Comments of a question's fixes fetched per request; most questions need one. */
-const FIX_COMMENTS_PAGE = 1000;
 
 function currentUser(): ParseUser | null {
   return Parse.User.current() ?? null;
@@ -111,39 +109,51 @@ export class QuestionService {
     ).then(handlers.success, handlers.error);
   }
 
+  /** Every fix of the question, oldest first (not only the backend's first page of 100). */
   getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    this.threadRead(question.id, 'fixes', () => new Parse.Query('Fix').equalTo('question', question).include('author').find(), parseObjectsCodec).then(
-      handlers.success,
-      handlers.error,
-    );
+    this.threadRead(
+      question.id,
+      'fixes',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('Fix').equalTo('question', question),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   getFixComments(fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('FixComment').equalTo('fix', fix).include('author').find().then(handlers.success, handlers.error);
+    everyRowOldestFirst(
+      () => new Parse.Query('FixComment').equalTo('fix', fix),
+      (query) => query.include('author'),
+    ).then(handlers.success, handlers.error);
   }
 
-  /**
-   * The comments of every fix of the question in one request, not one per fix: the screen groups
-   * them by fix. Paged by objectId, so a busy question is not cut at the backend's page size.
-   */
+  /** The comments of every fix of the question in one request, not one per fix, oldest first: the screen groups them by fix. */
   getCommentsOnQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
     this.threadRead(
       question.id,
       'fix-comments',
       () =>
-        new Parse.Query('FixComment')
-          .matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question))
-          .include('author')
-          .findAll({ batchSize: FIX_COMMENTS_PAGE }),
+        everyRowOldestFirst(
+          () => new Parse.Query('FixComment').matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question)),
+          (query) => query.include('author'),
+        ),
       parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
+  /** Every comment on the question, oldest first. */
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
     this.threadRead(
       question.id,
       'comments',
-      () => new Parse.Query('QuestionComment').equalTo('question', question).include('author').ascending('createdAt').find(),
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('QuestionComment').equalTo('question', question),
+          (query) => query.include('author'),
+        ),
       parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
@@ -152,7 +162,7 @@ export class QuestionService {
     this.threadRead(
       question.id,
       'attachments',
-      () => new Parse.Query('QuestionAttachments').equalTo('question', question).ascending('position').addAscending('createdAt').find(),
+      () => new Parse.Query('QuestionAttachments').equalTo('question', question).ascending('position').addAscending('createdAt').limit(ROWS_PER_REQUEST).find(),
       parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }

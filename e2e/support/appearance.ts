@@ -4,8 +4,20 @@ import type { Page } from 'playwright-core';
 export type Appearance = 'light' | 'dark';
 export const APPEARANCES: readonly Appearance[] = ['light', 'dark'];
 
-/** The page's background as the theme gives it: Ionic's dark surface in the dark appearance, unset in the light one. */
-const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+/**
+ * The page's background as the app's theme gives it: Ionic's dark surface in the dark appearance,
+ * unset in the light one; for a page without the app (the harness's own pages), what the setting asks.
+ */
+const pageBackground = (page: Page) =>
+  page.evaluate(() => {
+    if (!document.querySelector('ion-app')) return matchMedia('(prefers-color-scheme: dark)').matches ? '#121212' : '';
+    return getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim();
+  });
+
+/** The appearance the page follows now. */
+export async function shownAppearance(page: Page): Promise<Appearance> {
+  return (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'dark' : 'light';
+}
 
 /**
  * Sets the phone's appearance setting, which the app follows, and waits until the screen shows it:
