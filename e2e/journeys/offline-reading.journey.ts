@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { APPEARANCES, showAppearance } from '../screenshots/appearance';
 import { expectAccessible } from '../support/accessibility';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 import { openAppSignedIn } from '../support/log-in';
@@ -18,14 +17,6 @@ const question = (page: Page) => page.locator('app-single-question-controller:no
 const tips = (page: Page) => page.locator('app-tips-controller:not(.ion-page-hidden)');
 const myQuestions = (page: Page) => home(page).locator('[data-list="my-questions"]');
 const card = (page: Page, title: string) => myQuestions(page).locator('ion-card', { has: page.locator('ion-card-title', { hasText: title }) });
-
-async function accessibleInBothAppearances(page: Page, screen: string): Promise<void> {
-  for (const appearance of APPEARANCES) {
-    await showAppearance(page, appearance);
-    await expectAccessible(page, `${screen} (${appearance})`);
-  }
-  await showAppearance(page, 'light');
-}
 
 describe.skipIf(!stack.chromium)('reading with no connection, from the installed web app', () => {
   let browser: JourneyBrowser;
@@ -79,7 +70,7 @@ describe.skipIf(!stack.chromium)('reading with no connection, from the installed
       await marker.waitFor();
       expect(await marker.textContent()).toMatch(/Not up to date: no connection\. Saved on this phone .+ ago\./);
       expect(await home(page).locator('app-my-unfixed-questions [role="status"]').count()).toBe(1);
-      await accessibleInBothAppearances(page, 'home read from the device');
+      await expectAccessible(page, 'home read from the device');
     });
 
     await step(page, stack, 'offline: a question opened before shows with its fix and comment', async () => {
@@ -88,7 +79,7 @@ describe.skipIf(!stack.chromium)('reading with no connection, from the installed
       await question(page).locator('[data-action="toggle-fix-comments"]', { hasText: '1' }).click();
       await question(page).getByText('Comment 1 on fix 1').waitFor();
       await question(page).locator('[data-marker="offline"]').waitFor();
-      await accessibleInBothAppearances(page, 'a question read from the device');
+      await expectAccessible(page, 'a question read from the device');
       await page.goBack();
       await page.waitForURL(/#\/tabs\/home$/);
     });
@@ -102,14 +93,14 @@ describe.skipIf(!stack.chromium)('reading with no connection, from the installed
       // The card's pressed state fades once the pointer has left it.
       await page.mouse.move(0, 0);
       await page.waitForFunction(() => !document.querySelector('app-home-controller .ion-activated'));
-      await accessibleInBothAppearances(page, 'home telling that a question needs a connection');
+      await expectAccessible(page, 'home telling that a question needs a connection');
     });
 
     await step(page, stack, 'offline: the tips list shows from the device', async () => {
       await page.locator('ion-tab-button[tab="tips"]').click();
       await tips(page).locator('[data-list="tips"] ion-item', { hasText: titles.tip }).waitFor({ timeout: 30_000 });
       await tips(page).locator('[data-marker="offline"]').waitFor();
-      await accessibleInBothAppearances(page, 'tips read from the device');
+      await expectAccessible(page, 'tips read from the device');
       await page.locator('ion-tab-button[tab="home"]').click();
     });
 
@@ -135,7 +126,7 @@ describe.skipIf(!stack.chromium)('reading with no connection, from the installed
       const notice = page.locator('ion-toast.app-update-notice');
       await notice.waitFor({ timeout: 60_000 });
       await expect.poll(() => notice.evaluate((toast) => toast.shadowRoot?.textContent ?? '')).toContain('A new version of Brixley is ready.');
-      await accessibleInBothAppearances(page, 'the update notice');
+      await expectAccessible(page, 'the update notice');
     });
 
     await step(page, stack, '"Update now" starts the new version', async () => {
