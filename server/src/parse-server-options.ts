@@ -5,10 +5,12 @@ import registerCloudCode from './cloud/main';
 import { useDatabase } from './cloud/storage-adapter';
 import { schemaDefinitions } from './schema/index';
 import { cloudCodeSettings, minimumPasswordLength, type Settings } from './settings';
+import { SharedCacheAdapter } from './adapters/cache/shared-cache-adapter';
 import { createFilesAdapter } from './adapters/files/files-adapter';
 import type { BrixleyMailAdapter } from './adapters/mail/mail-message';
 import { nativePushConfig } from './adapters/push/native-push-options';
 import { pushLogFile, RecordingPushAdapter } from './adapters/push/recording-push-adapter';
+import { liveClassNames } from './live/live-classes';
 
 export const parseMountPath = '/1';
 
@@ -184,7 +186,11 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
       validationError: `Passwords must be at least ${minimumPasswordLength} characters`,
     },
     ...(push ? { push } : {}),
+    // Saves and deletes of these classes go to the live screens' sockets, through Redis when workers share it.
+    liveQuery: { classNames: [...liveClassNames], ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}) },
     rateLimit: rateLimits(settings),
+    // Sessions' members and roles are cached where every worker and host sees a log-out or a revoked session at once.
+    ...(settings.redisUrl ? { cacheAdapter: new SharedCacheAdapter(settings.redisUrl, settings.appId) } : {}),
     trustProxy: settings.trustProxy,
     // Settled now so that upgrades change nothing unnoticed (Parse Server warns about each of these).
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],

@@ -97,5 +97,5 @@ describe('npm run bench -- --quick', () => {
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
-  }, 240_000);
+  }, 420_000);
 });

@@ -26,6 +26,7 @@ export async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'se
   const sessions = dashboardSessions(
     inputs.sessionSecret,
     inputs.admins.map((admin) => admin.username),
+    inputs.settings.redisUrl,
   );
   // The workers' files routes ask here whether a dashboard cookie is an administrator's.
   app.get(administratorCheckPath, administratorCheckRoute(sessions));
@@ -37,10 +38,12 @@ export async function serveDashboardOnLoopback(inputs: Omit<DashboardInputs, 'se
   });
   return {
     port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await sessions.close();
+    },
   };
 }

@@ -7,6 +7,7 @@ import { ParseServer } from 'parse-server';
 import { mailAdapter } from '../../adapters/mail/mail-message';
 import { outboxDelivery } from '../../adapters/mail/outbox-delivery';
 import { smtpDelivery } from '../../adapters/mail/smtp-delivery';
+import { takeStartUpLock } from '../../adapters/database/start-up-lock';
 import { idempotencyOptions, parseMountPath, parseServerOptions } from '../../parse-server-options';
 import { runSeed, type SeedReport } from '../../seed/index';
 import type { Settings } from '../../settings';
@@ -23,7 +24,11 @@ import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
 import { startRequestIdExpiry } from '../http/request-id-expiry';
 import { apiSecurityPolicy, appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
+import { startLiveQuery } from './live-query-server';
 import type { WorkerOrders } from './worker-messages';
+
+/** Longer than any start with a seed takes, on a busy machine too. */
+const startUpLockWaitMs = 5 * 60_000;
 
 export interface ServedWorker {
   port: number;
@@ -65,6 +70,11 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
       databaseEvents: outage.poolEvents,
     });
     const parseServer = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
+    // Several hosts may start on one database at the same moment: start-up and seed run one at a time.
+    const startUp = await takeStartUpLock(orders.databaseUri, startUpLockWaitMs, () =>
+      log('Waiting for another Brixley process to finish starting on this database.'),
+    );
+    stops.push(() => startUp.release());
     await parseServer.start();
     const server = http.createServer();
     // Parse Server's shutdown closes "its" HTTP server (here ours), then its database pool.
@@ -83,6 +93,9 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     // First on a stop: the requests in flight finish before the database pool closes.
     const drain = new Drain(server);
     stops.push(() => drain.stop(settings.drainMs));
+    // First of all on a stop: open sockets are closed, so that they do not hold the drain up.
+    const live = await startLiveQuery({ server, settings, masterKey: orders.masterKey, parseOptions: options });
+    stops.push(() => live.stop());
 
     const dashboardPort = orders.dashboardPort;
     const app = express();
@@ -115,6 +128,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     server.on('request', app);
     await listen(server, settings.port, settings.host);
     const seedReport = orders.seed ? await runSeed(settings) : undefined;
+    await startUp.release();
     return { port: (server.address() as AddressInfo).port, appServed: Boolean(appRouter), seedReport, stop: stopAll };
   } catch (error) {
     await stopAll();

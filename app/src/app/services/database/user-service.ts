@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { STORAGE_KEYS } from '../../../js/config';
+import { DeviceDatabaseAdapter } from '../../device/device-database-adapter';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
 import { formatPhoneNumber } from './format-phone-number';
@@ -29,6 +30,7 @@ export class UserService {
   private readonly cache = inject(AppCacheFactory);
   private readonly scores = inject(ScoreService);
   private readonly offline = inject(OfflineReads);
+  private readonly deviceRecords = inject(DeviceDatabaseAdapter);
   // A read asked for while the same read is on its way joins it: the home screen and its two
   // lists ask for the member and the specialities at once, and one request each serves them all.
   private memberRefresh: Promise<unknown> | undefined;
@@ -47,6 +49,9 @@ export class UserService {
     this.clearCache();
     // What the member read is not left on the phone for whoever signs in next.
     await this.offline.clear().catch(() => undefined);
+    // Drafts and sends still waiting for the connection go with the session (the next member
+    // of this phone must not send them).
+    if (this.deviceRecords.isAvailable()) await this.deviceRecords.deleteAll().catch(() => undefined);
   }
 
   clearCache(): void {

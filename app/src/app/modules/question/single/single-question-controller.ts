@@ -87,6 +87,11 @@ export class SingleQuestionController {
     void this.build();
   }
 
+  /** Live changes are followed only while the screen is shown. */
+  ionViewWillLeave(): void {
+    this.flow.stopFollowing();
+  }
+
   build(): Promise<void> {
     const query = this.route.snapshot.queryParamMap;
     return this.flow.load({

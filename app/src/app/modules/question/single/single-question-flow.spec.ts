@@ -27,8 +27,10 @@ describe('SingleQuestionFlow', () => {
   const handlersOf =
     (operation: string) =>
     (...args: unknown[]) => {
-      (sent[operation] ??= []).push(args.slice(0, -1));
-      (pending[operation] ??= []).push(args.at(-1) as Handlers<unknown>);
+      // The handlers follow what is sent; a member action may come after them.
+      const at = args.findIndex((arg) => typeof (arg as Partial<Handlers<unknown>> | null)?.success === 'function');
+      (sent[operation] ??= []).push(args.slice(0, at));
+      (pending[operation] ??= []).push(args[at] as Handlers<unknown>);
     };
 
   beforeEach(() => {
