@@ -77,16 +77,21 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await expectAccessible(page, 'Ask a Question, filled in');
     });
 
-    await step(page, stack, 'in a plain browser the contacts cannot be read: the modal says so and the overlay goes', async () => {
+    await step(page, stack, 'a browser without a Contact Picker says recipients are picked in the phone app, and the overlay goes', async () => {
       await askScreen(page).locator('[data-item="recipients"]').click();
       const modal = page.locator('ion-modal[data-modal="recipients"]');
       await modal.locator('ion-title', { hasText: 'Select Question Recipients' }).waitFor();
       await overlayGone(page);
-      await modal.locator('[data-note="recipients"]', { hasText: 'An error occurred whilst retrieving your contacts, please try again' }).waitFor();
+      await modal
+        .locator('[data-note="recipients"]', {
+          hasText: 'This browser cannot open your contacts: recipients are picked from your contacts in the Brixley phone app.',
+        })
+        .waitFor();
       await expectAccessible(page, 'Select Question Recipients');
       await modal.locator('[data-action="done"]').click();
       await modal.waitFor({ state: 'hidden' });
-      await askScreen(page).locator('[data-errors] p', { hasText: 'An error occurred whilst retrieving your contacts, please try again' }).waitFor();
+      // Not a fault of the form: nothing is listed among its errors.
+      expect(await askScreen(page).locator('[data-errors] p', { hasText: 'contacts' }).count()).toBe(0);
       expect((await askScreen(page).locator('[data-item="recipients"]').textContent())?.trim()).toBe('Select Contacts (0 selected)');
     });
 

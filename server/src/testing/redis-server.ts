@@ -35,11 +35,11 @@ function waitForReady(child: ChildProcess, timeoutMs: number): Promise<void> {
   });
 }
 
-/** A private redis-server on a free loopback port, with nothing saved to disk. */
-export async function startTestRedis(): Promise<TestRedis> {
+/** A private redis-server on a free loopback port (or the given one: a Redis that comes back), with nothing saved to disk. */
+export async function startTestRedis(atPort?: number): Promise<TestRedis> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'brixley-redis-'));
   for (let attempt = 1; ; attempt++) {
-    const port = await findFreePort();
+    const port = atPort ?? (await findFreePort());
     const child = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });

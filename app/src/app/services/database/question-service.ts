@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { ConfigService } from '../general/config-service';
+import { OfflineReads, type ReadCodec } from '../offline/offline-reads';
+import { questionGroup } from '../offline/offline-rules';
+import { parseObjectCodec, parseObjectsCodec } from '../offline/parse-codecs';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
 import type { ParseError, ParseObject, ParseQuery, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
@@ -46,6 +49,13 @@ function onMakes(query: ParseQuery, makes: MakesCriterion): ParseQuery {
 @Injectable({ providedIn: 'root' })
 export class QuestionService {
   private readonly config = inject(ConfigService);
+  private readonly offline = inject(OfflineReads);
+
+  /** A read of one question's thread, kept on the device and shown from it when there is no connection. */
+  private threadRead<T>(questionId: string | undefined, part: string, read: () => Promise<T>, codec: ReadCodec<T>): Promise<T> {
+    if (!questionId) return read();
+    return this.offline.read(`${questionGroup(questionId)}/${part}`, questionGroup(questionId), read, codec);
+  }
 
   hasUserAnsweredQuestion(question: ParseObject, handlers: Handlers<number>): void {
     new Parse.Query('Fix').equalTo('author', currentUser()).equalTo('question', question).count().then(handlers.success, handlers.error);
@@ -102,14 +112,25 @@ export class QuestionService {
   }
 
   getQuestionById(questionId: string, handlers: Handlers<ParseObject>): void {
-    new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId).then(handlers.success, handlers.error);
+    this.threadRead(
+      questionId,
+      'question',
+      () => new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId),
+      parseObjectCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   /** Every fix of the question, oldest first (not only the backend's first page of 100). */
   getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    everyRowOldestFirst(
-      () => new Parse.Query('Fix').equalTo('question', question),
-      (query) => query.include('author'),
+    this.threadRead(
+      question.id,
+      'fixes',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('Fix').equalTo('question', question),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
@@ -122,28 +143,39 @@ export class QuestionService {
 
   /** The comments of every fix of the question in one request, not one per fix, oldest first: the screen groups them by fix. */
   getCommentsOnQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    everyRowOldestFirst(
-      () => new Parse.Query('FixComment').matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question)),
-      (query) => query.include('author'),
+    this.threadRead(
+      question.id,
+      'fix-comments',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('FixComment').matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question)),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
   /** Every comment on the question, oldest first. */
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    everyRowOldestFirst(
-      () => new Parse.Query('QuestionComment').equalTo('question', question),
-      (query) => query.include('author'),
+    this.threadRead(
+      question.id,
+      'comments',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('QuestionComment').equalTo('question', question),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
   getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionAttachments')
-      .equalTo('question', question)
-      .ascending('position')
-      .addAscending('createdAt')
-      .limit(ROWS_PER_REQUEST)
-      .find()
-      .then(handlers.success, handlers.error);
+    this.threadRead(
+      question.id,
+      'attachments',
+      () => new Parse.Query('QuestionAttachments').equalTo('question', question).ascending('position').addAscending('createdAt').limit(ROWS_PER_REQUEST).find(),
+      parseObjectsCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   /**

@@ -42,8 +42,6 @@ describe('the question lists', () => {
   const answer = async (key: string, value: unknown) => (await asked(key)).success(value as never);
   const fail = async (key: string) => (await asked(key)).error({ code: 100, message: 'offline' } as never);
   let pagesAsked: Map<string, unknown[]>;
-  /** The makes each page of "Other questions" was asked for. */
-  let makesSent: unknown[];
   // Keeps the handlers, and the page asked for (the argument after them).
   const keep =
     (key: string) =>
@@ -58,7 +56,6 @@ describe('the question lists', () => {
     signedIn = fakeParseUser(memberFields, { id: 'me' });
     pending = new Map();
     pagesAsked = new Map();
-    makesSent = [];
     overlay = [];
     calls = [];
     TestBed.configureTestingModule({
@@ -69,7 +66,7 @@ describe('the question lists', () => {
           provide: UserService,
           useValue: {
             getLoggedInUser: () => signedIn,
-            getUserRelationQuery: (name: string) => ({ relationQuery: name }),
+            getUserRelation: keep('specialities'),
             editUser: async (fields: Record<string, unknown>) => void calls.push(`editUser ${JSON.stringify(fields)}`),
           },
         },
@@ -78,10 +75,7 @@ describe('the question lists', () => {
           useValue: {
             getUnfixedQuestionsByUser: keep('unfixed'),
             getFixedQuestionsByUser: keep('fixed'),
-            getQuestionsBySpecialities: (member: ParseUser, makes: unknown, ...rest: unknown[]) => {
-              makesSent.push(makes);
-              keep('bySpecialities')(member, makes, ...rest);
-            },
+            getQuestionsBySpecialities: keep('bySpecialities'),
             // One request per list, whatever its length.
             getUnreadFixesForQuestions: (questions: ParseObject[], handlers: Handlers<never>) => {
               calls.push(`unread of ${questions.map((q) => q.id).join(',')}`);
@@ -132,6 +126,7 @@ describe('the question lists', () => {
       async (_name, type, listKey, joinKey, more, list) => {
         memberFields['hasLoggedIn'] = true;
         const { fixture, element } = await mount(type as Type<{ build(): Promise<void> }>);
+        if (listKey === 'bySpecialities') await answer('specialities', [{ id: 'ford' }]);
         const first = page('p', 25);
         await answer(listKey, first);
         if (joinKey) await answer(joinKey, new Map());
@@ -149,9 +144,9 @@ describe('the question lists', () => {
         expect(pagesAsked.get(listKey)).toEqual([undefined, { after: { value: first[24].createdAt, objectId: 'p24' } }]);
         if (joinKey) await answer(joinKey, new Map());
         await shown(fixture, () => expect(cardIds(element, list)).toEqual([...ids('p', 25), ...ids('n', 3)]));
-        // The page's join is one request for its three rows; the member's makes go along with every page.
+        // The page's join is one request for its three rows; the member's makes are not asked again.
         expect(calls).toEqual(joinKey ? [`${joinKey} of n0,n1,n2`] : []);
-        if (listKey === 'bySpecialities') expect(makesSent).toEqual([{ relationQuery: 'specialities' }, { relationQuery: 'specialities' }]);
+        expect(pending.has('specialities')).toBe(false);
         expect(complete).toHaveBeenCalledTimes(1);
         expect(scroll.disabled).toBe(true);
       },
@@ -273,8 +268,8 @@ describe('the question lists', () => {
         await answer('unfixed', [question('a'), question('b')]);
         await fail('unread');
       }
-      await fixture.whenStable();
-      expect(text(element, '[data-error="page"]')).toBe(message);
+      // A failure for want of a connection first looks for a copy on the device.
+      await shown(fixture, () => expect(text(element, '[data-error="page"]')).toBe(message));
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
       expect(cardIds(element, 'my-questions')).toEqual([]);
     });
@@ -283,6 +278,7 @@ describe('the question lists', () => {
   describe('"Other questions"', () => {
     it('welcomes a member who never dismissed it, even with questions; "View the Question List" stores hasLoggedIn', async () => {
       const { fixture, element } = await mount(HomeQuestionsController);
+      await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('a')]);
       await answer('answered', new Map([['a', 0]]));
       await fixture.whenStable();
@@ -301,8 +297,9 @@ describe('the question lists', () => {
     it('splits the questions into open and answered, each in the order of the question list, with one count request', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
+      await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('c'), question('b'), question('a'), question('d')]);
-      expect(calls).toEqual(['answered of c,b,a,d']);
+      await vi.waitFor(() => expect(calls).toEqual(['answered of c,b,a,d']));
       await answer(
         'answered',
         new Map([
@@ -323,6 +320,7 @@ describe('the question lists', () => {
     it('without questions shows the no-open-questions row and no "Answered questions"', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
+      await answer('specialities', []);
       await answer('bySpecialities', []);
       await fixture.whenStable();
       expect(text(element, '[data-row="no-open-questions"]')).toBe('There are currently no open questions, please check back later');
@@ -330,17 +328,11 @@ describe('the question lists', () => {
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
 
-    it("asks for the first page at once, with the member's makes as a query inside that request", async () => {
-      memberFields['hasLoggedIn'] = true;
-      await mount(HomeQuestionsController);
-      await asked('bySpecialities');
-      expect(makesSent).toEqual([{ relationQuery: 'specialities' }]);
-    });
-
-    it.each(['bySpecialities', 'answered'])('reports a failure of %s in the error row', async (failing) => {
+    it.each(['specialities', 'bySpecialities', 'answered'])('reports a failure of %s in the error row', async (failing) => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
       for (const [key, value] of [
+        ['specialities', [{ id: 'ford' }]],
         ['bySpecialities', [question('a')]],
         ['answered', new Map([['a', 0]])],
       ] as const) {
@@ -350,8 +342,9 @@ describe('the question lists', () => {
         }
         await answer(key, value);
       }
-      await fixture.whenStable();
-      expect(text(element, '[data-error="page"]')).toBe('Error retrieving the question list, please check your data connection and try again');
+      await shown(fixture, () =>
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving the question list, please check your data connection and try again'),
+      );
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
   });
