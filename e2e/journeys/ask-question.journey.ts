@@ -6,7 +6,7 @@ import { openAppSignedIn } from '../support/log-in';
 import { makeId } from '../support/rows/catalogue';
 import { createActiveMember, activateMember, type CreatedMember } from '../support/rows/members';
 import { attachmentsOf, questionsTitled } from '../support/rows/questions';
-import { field, overlayGone, askScreen, attachmentsScreen, imageSize, pickFromCatalogue, uploadPhoto } from '../support/screens';
+import { field, overlayGone, askScreen, attachmentsScreen, imageSize, pickFromCatalogue, uploadPhoto, fillInFordQuestion } from '../support/screens';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 
 const stack = inject('stack');
@@ -34,14 +34,6 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
     await askScreen(page).locator('ion-title', { hasText: 'Ask a Question' }).waitFor();
   }
 
-  async function fillInFord(page: Page, title: string): Promise<void> {
-    const screen = askScreen(page);
-    await field(screen, 'Question Title').fill(title);
-    await field(screen, 'Vehicle Registration Number').pressSequentially('ab12 cde');
-    await pickFromCatalogue(screen, 'make', 'fo', 'Ford');
-    await pickFromCatalogue(screen, 'model', 'foc', 'Focus');
-  }
-
   async function openAttachments(page: Page): Promise<void> {
     await askScreen(page).locator('[data-item="attachments"]').click();
     await page.waitForURL(/#\/tabs\/ask-question\/attachments$/);
@@ -66,7 +58,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'the registration shows in capitals and preselects its year', async () => {
       const screen = askScreen(page);
-      await fillInFord(page, title);
+      await fillInFordQuestion(page, title);
       expect(await field(screen, 'Vehicle Registration Number').inputValue()).toBe('AB12 CDE');
       await expect
         .poll(() => screen.locator('[data-field="year"] ion-select').evaluate((select) => (select as HTMLElement & { value: string }).value))
@@ -227,7 +219,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'a question with a good photo and a file that is no image', async () => {
       await openAskScreen(page, member);
-      await fillInFord(page, title);
+      await fillInFordQuestion(page, title);
       await openAttachments(page);
       await uploadPhoto(page, { name: 'engine.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 640, 480, '#2e7d32') });
       // The browser cannot decode it, so it is held unscaled and the server refuses its content.
@@ -280,7 +272,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'the account is switched off while the member composes', async () => {
       await openAskScreen(page, member);
-      await fillInFord(page, title);
+      await fillInFordQuestion(page, title);
       await activateMember(stack, member.objectId, false);
     });
 
