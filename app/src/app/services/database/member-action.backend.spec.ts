@@ -92,7 +92,7 @@ describe('a member action sent more than once', () => {
     expect(pictures.map((row) => row['caption'])).toEqual(['Plug one', 'Plug two']);
   });
 
-  it('a duplicate request whose question was never stored is not answered with an older question of the member', async () => {
+  it('a duplicate request whose question was never stored is not answered with an older question of the member, and the next send stores it', async () => {
     await signIn(asker);
     const action = new MemberAction();
     await whenAnswered<ParseObject>((handlers) => questions.saveQuestion(record(uniqueName('Stored first')), handlers, action));
@@ -102,6 +102,8 @@ describe('a member action sent more than once', () => {
       code: Parse.Error.DUPLICATE_REQUEST,
     });
     expect(await stored('Question', { title: unstored })).toHaveLength(0);
+    const again = await whenAnswered<ParseObject>((handlers) => questions.saveQuestion(record(unstored), handlers, action));
+    expect((await stored('Question', { title: unstored })).map((row) => row['objectId'])).toEqual([again.id]);
   });
 
   it('a question whose answer was lost fails, and the retry shows it sent without storing it again', async () => {

@@ -16,6 +16,8 @@ function newActionId(): string {
  */
 export class MemberAction {
   private readonly sent: Set<string>;
+  /** Writes sent afresh under a new request id, with how many times. */
+  private readonly renewed = new Map<string, number>();
 
   /** `sent`: the writes sent before, for an action kept on the device between starts. */
   constructor(
@@ -28,7 +30,17 @@ export class MemberAction {
   /** The save options that send a write of this action under its request id. */
   options(write: string, context: Record<string, unknown> = {}): { context: Record<string, unknown> } {
     this.sent.add(write);
-    return { context: { ...context, [REQUEST_ID]: `${this.id}-${write}` } };
+    const renewed = this.renewed.get(write);
+    return { context: { ...context, [REQUEST_ID]: `${this.id}-${write}${renewed ? `-${renewed}` : ''}` } };
+  }
+
+  /**
+   * The server holds this write's request id as stored, yet nothing stored is found: the send that
+   * took the id never stored it (its server went down in between). The next send of the write goes
+   * under a new id, so that it can be stored at all.
+   */
+  renew(write: string): void {
+    this.renewed.set(write, (this.renewed.get(write) ?? 0) + 1);
   }
 
   /** Whether a send of this write went out before (its answer may have been lost). */
@@ -44,9 +56,10 @@ export class MemberAction {
 /**
  * A write of a member action whose send may have been stored already: a send answered "duplicate
  * request" was stored by an earlier send of the same action, so it is read back instead of failing.
- * When it cannot be found the original error stands.
+ * When it cannot be found the original error stands, and `unfound` lets the next send go under a
+ * new request id.
  */
-export async function storedOnce<T>(write: () => Promise<T>, readBack: () => Promise<T | undefined>): Promise<T> {
+export async function storedOnce<T>(write: () => Promise<T>, readBack: () => Promise<T | undefined>, unfound?: () => void): Promise<T> {
   try {
     return await write();
   } catch (error) {
@@ -55,6 +68,7 @@ export async function storedOnce<T>(write: () => Promise<T>, readBack: () => Pro
       if (stored !== undefined) {
         return stored;
       }
+      unfound?.();
     }
     throw error;
   }

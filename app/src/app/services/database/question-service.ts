@@ -206,7 +206,7 @@ export class QuestionService {
     // Without a new make or model this is one object write, which the server stores once per request id.
     const write = () => (creates ? saveWithNewEntries(question, record, options) : question.save(record, options));
     const readBack = () => this.latestOwnQuestion(user, record.title);
-    storedOnce(write, readBack).then(handlers.success, (error: ParseError) => handlers.error(error, question));
+    storedOnce(write, readBack, () => action?.renew('question')).then(handlers.success, (error: ParseError) => handlers.error(error, question));
   }
 
   /** The member's newest question of that title: an older question of theirs is never taken for the one just sent. */
@@ -282,6 +282,7 @@ export class QuestionService {
     return storedOnce(
       () => entry.save(null, action?.options('entry')),
       async () => (await ownEntries().equalTo('body', entry.get('body')).descending('createdAt').first()) ?? undefined,
+      () => action?.renew('entry'),
     );
   }
 

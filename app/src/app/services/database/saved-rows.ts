@@ -24,6 +24,10 @@ export async function savedRows(rows: ParseObject[], stored: () => Promise<Parse
   }
   // The rest of a batch stored in part is a write of its own: its own request id.
   const name = missing === rows ? write : `${write}-${missing.map((row) => row.get('position') as number).join('-')}`;
-  await storedOnce(() => Parse.Object.saveAll(missing, action?.options(name)), complete);
+  await storedOnce(
+    () => Parse.Object.saveAll(missing, action?.options(name)),
+    complete,
+    () => action?.renew(name),
+  );
   return missing === rows ? rows : stored();
 }

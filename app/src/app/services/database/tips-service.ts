@@ -89,6 +89,7 @@ export class TipsService {
       // The member's newest tip of that title: an older tip of theirs is never taken for the one just sent.
       async () =>
         (await new Parse.Query('TipOfTheDay').equalTo('author', user).equalTo('title', tip.get('title')).descending('createdAt').first()) ?? undefined,
+      () => action?.renew('tip'),
     );
   }
 
