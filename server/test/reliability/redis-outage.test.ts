@@ -122,7 +122,6 @@ describe.skipIf(missing)('with Redis down or not answering', () => {
         const slowest = Math.max(right.ms, wrong.ms, lookup.ms, ...limited.map((answer) => answer.ms), lockoutMs);
         console.info(`Redis ${redis.url} out: slowest answer ${Math.round(slowest)} ms`);
         expect(slowest).toBeLessThan(answerBoundMs);
-        started = performance.now();
       } finally {
         await end();
       }

@@ -66,15 +66,11 @@ function sameSecret(given: unknown, secret: string): boolean {
 export function requestRateLimits(limits: RequestRateLimitSettings, mountPath: string, masterKey: string): RequestHandler {
   const durationSeconds = Math.max(1, Math.ceil(limits.windowMs / 1000));
   const routes = requestRouteLimits(limits);
-  const counters = new Map<string, Promise<SharedLimiter>>();
-  const counter = (limit: RouteLimit) => {
-    let found = counters.get(limit.route);
-    if (!found) {
-      found = sharedLimiter(limits.redisUrl, { name: `requests${limit.route}`, points: limit.count, durationSeconds });
-      counters.set(limit.route, found);
-    }
-    return found;
-  };
+  // Made at start, so that the connection to the store is up before the first request.
+  const counters = new Map<string, Promise<SharedLimiter>>(
+    routes.map((limit) => [limit.route, sharedLimiter(limits.redisUrl, { name: `requests${limit.route}`, points: limit.count, durationSeconds })]),
+  );
+  const counter = (limit: RouteLimit) => counters.get(limit.route) as Promise<SharedLimiter>;
 
   const callsOf = (req: Request): RouteLimit[] => {
     if (isBatchRequest(req.method, req.path)) {
