@@ -255,7 +255,10 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
   });
 
   it('a screen opened before anyone answered cannot delete the fix given since: the refusal is shown and nothing goes', async () => {
-    const { page } = askerBrowser;
+    // A screen whose live socket is lost (no signal) learns of the fix only from the server's refusal.
+    const withoutLiveSocket = await openBrowser(stack);
+    const { page } = withoutLiveSocket;
+    await page.routeWebSocket(/\/1$/, () => undefined);
     const answered = await createQuestionAbout(stack, asker, { title: `Ka wipers stuck ${run}`, make: 'Ford', model: models[0] });
     await step(page, stack, 'the asker opens it without fixes; a fix arrives meanwhile', async () => {
       await openQuestion(page, asker, answered);
@@ -271,6 +274,7 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       expect(await fixRows(stack, answered)).toHaveLength(1);
       await expectAccessible(page, 'delete refused');
     });
+    await withoutLiveSocket.close();
   });
 
   it('a busy question (50 fixes, 200 comments) loads its fixes and comments in parallel; a fix address scrolls to and highlights the fix', async () => {

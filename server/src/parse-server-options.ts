@@ -10,6 +10,7 @@ import { createFilesAdapter } from './adapters/files/files-adapter';
 import type { BrixleyMailAdapter } from './adapters/mail/mail-message';
 import { nativePushConfig } from './adapters/push/native-push-options';
 import { pushLogFile, RecordingPushAdapter } from './adapters/push/recording-push-adapter';
+import { liveClassNames } from './live/live-classes';
 
 export const parseMountPath = '/1';
 
@@ -160,6 +161,8 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
       validationError: `Passwords must be at least ${minimumPasswordLength} characters`,
     },
     ...(push ? { push } : {}),
+    // Saves and deletes of these classes go to the live screens' sockets, through Redis when workers share it.
+    liveQuery: { classNames: [...liveClassNames], ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}) },
     // The log-in and password reset limits stand in front of Parse Server (request-rate-limits.ts):
     // its own limiter waits on a Redis that is down for as long as Redis stays down.
     // Sessions' members and roles are cached where every worker and host sees a log-out or a revoked session at once.

@@ -224,7 +224,7 @@ function workerCount(env: Env, production: boolean, redisUrl: string | undefined
   const workers = integer(env, 'WEB_CONCURRENCY', production && shared ? os.availableParallelism() : 1, 1);
   if (production && workers > 1 && !shared) {
     throw new SettingsError(
-      `WEB_CONCURRENCY=${workers} needs REDIS_URL when NODE_ENV=production: without a shared store each worker would count rate limits on its own. Set REDIS_URL, or WEB_CONCURRENCY=1.`,
+      `WEB_CONCURRENCY=${workers} needs REDIS_URL when NODE_ENV=production: without a shared store each worker would count rate limits on its own, and live screens would miss the saves made through other workers. Set REDIS_URL, or WEB_CONCURRENCY=1.`,
     );
   }
   return workers;

@@ -1,5 +1,6 @@
 import Parse from 'parse';
 
+import { withChosenRequestIds } from './chosen-request-id';
 import type { ParseKeys } from './config';
 
 type RestController = ReturnType<typeof Parse.CoreManager.getRESTController>;
@@ -32,12 +33,15 @@ function withNormalisedErrors(controller: RestController): RestController {
 export function initialiseBackendClient(keys: ParseKeys): void {
   Parse.initialize(keys.applicationID, keys.javascriptKey);
   Parse.serverURL = keys.serverUrl;
+  // The live screens' socket is the API's own address: ws: for http:, wss: for https:.
+  Parse.liveQueryServerURL = keys.serverUrl.replace(/^http/i, 'ws');
   // Every write carries an X-Parse-Request-Id, the same on each of the SDK's own resends, so a
-  // resend after a lost answer is refused as a duplicate instead of stored twice.
+  // resend after a lost answer is refused as a duplicate instead of stored twice. A member action
+  // names its own ids (`REQUEST_ID`), kept across its taps and retries.
   Parse.idempotency = true;
   const current = Parse.CoreManager.getRESTController();
   if (current !== installedController) {
-    installedController = withNormalisedErrors(current);
+    installedController = withNormalisedErrors(withChosenRequestIds(current));
     Parse.CoreManager.setRESTController(installedController);
   }
 }

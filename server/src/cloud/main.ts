@@ -8,6 +8,7 @@ import { registerFixTriggers } from './fix-triggers';
 import { registerIdentificationTriggers } from './identification-triggers';
 import { registerInstallationTriggers } from './installation-triggers';
 import { registerLeaguePointsTriggers } from './league-points-triggers';
+import { registerLiveQueryRules } from './live-query-rules';
 import { registerNotificationTriggers } from './notification-triggers';
 import { registerQuestionAttachmentsTriggers } from './question-attachments-triggers';
 import { registerQuestionCommentTriggers } from './question-comment-triggers';
@@ -43,6 +44,7 @@ export default function registerCloudCode(settings: CloudCodeSettings): void {
   registerIdentificationTriggers();
   registerFixConfirmationTriggers();
   registerSimilarFixedQuestions();
+  registerLiveQueryRules();
   checkQueriesOfRemainingClasses(schemaDefinitions.map(({ className }) => className));
   startAcceptanceRepairSweep();
 }

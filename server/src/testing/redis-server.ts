@@ -55,11 +55,11 @@ async function killed(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** A private redis-server on a free loopback port, with nothing saved to disk. */
-export async function startTestRedis(): Promise<TestRedis> {
+/** A private redis-server on a free loopback port (or the given one: a Redis that comes back), with nothing saved to disk. */
+export async function startTestRedis(atPort?: number): Promise<TestRedis> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'brixley-redis-'));
   for (let attempt = 1; ; attempt++) {
-    const port = await findFreePort();
+    const port = atPort ?? (await findFreePort());
     let child = spawnRedis(port, dir);
     try {
       await waitForReady(child, 10_000);

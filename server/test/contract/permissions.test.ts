@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { Parse, master, rest, unique, type RestAnswer } from './support/backend';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LiveSocket } from '../live/support/live-socket';
+import { Parse, master, rest, server, unique, type RestAnswer } from './support/backend';
 import { acceptFix, addFix, askQuestion, uploadImage, vehicle, type Vehicle } from './support/content';
 import { administrator, activeMember, signUp, type Member } from './support/members';
 
@@ -416,5 +417,118 @@ describe('class permissions, ACLs and triggers for every kind of caller', () => 
     expect((await rest('PUT', `/classes/Question/${open.id}`, asker.sessionToken, { fixed: true })).body.code).toBe(119);
     expect((await rest('PUT', `/classes/Fix/${another.id}`, asker.sessionToken, { read: true })).status).toBe(200);
     expect((await rest('PUT', `/classes/Fix/${another.id}`, fixer.sessionToken, { read: false })).body.code).toBe(119);
+  });
+});
+
+describe('live subscriptions deliver only what a find would show, to active members only', () => {
+  const keys = { origin: server.origin, appId: server.appId, javascriptKey: server.javascriptKey };
+  const members = {} as Record<Exclude<Actor, 'anonymous'>, Member>;
+  const sockets = new Map<Actor, LiveSocket>();
+  let car: Vehicle;
+
+  beforeAll(async () => {
+    car = await vehicle();
+    members.inactive = await signUp();
+    [members.owner, members.other, members.admin] = await Promise.all([activeMember(), activeMember(), administrator()]);
+    for (const actor of active) sockets.set(actor, (await LiveSocket.open(keys, members[actor as Exclude<Actor, 'anonymous'>].sessionToken)).socket);
+  });
+
+  afterAll(() => {
+    for (const socket of sockets.values()) socket.close();
+  });
+
+  it('refuses a socket with no session, or of an inactive member, with 119', async () => {
+    const anonymous = await LiveSocket.open(keys);
+    const inactive = await LiveSocket.open(keys, members.inactive.sessionToken);
+    expect([anonymous.refusal?.code, inactive.refusal?.code]).toEqual([119, 119]);
+    anonymous.socket.close();
+    inactive.socket.close();
+    // A socket of an active member cannot carry a subscription on an inactive member's session either.
+    const borrowed = await sockets.get('other')!.subscribe('Question', { title: 'x' }, members.inactive.sessionToken);
+    expect(borrowed.refusal?.code).toBe(119);
+  });
+
+  interface LiveCase {
+    name: string;
+    className: string;
+    where: () => Promise<Record<string, unknown>>;
+    /** Makes the change; the subscribers get its event. */
+    change: () => Promise<unknown>;
+    receivers: Actor[];
+  }
+
+  const title = unique('Live question ');
+  let question: Parse.Object;
+  let fix: Parse.Object;
+  const cases: LiveCase[] = [
+    {
+      name: "a question everyone may read, without the asker's recipients",
+      className: 'Question',
+      where: async () => ({ title }),
+      change: async () => (question = await askQuestion(members.owner, car, { title, recipientType: 'some', recipients: [members.other.id] })),
+      receivers: active,
+    },
+    {
+      name: 'a question only its asker may read',
+      className: 'Question',
+      where: async () => ({ title: `${title} private` }),
+      change: async () => {
+        const hidden = await askQuestion(members.owner, car, { title: `${title} hidden` });
+        const acl = new Parse.ACL();
+        acl.setReadAccess(members.owner.id, true);
+        await hidden.save({ title: `${title} private`, ACL: acl }, master);
+      },
+      receivers: ['owner'],
+    },
+    {
+      name: 'a fix of the question',
+      className: 'Fix',
+      where: async () => ({ question: pointer('Question', question.id) }),
+      change: async () => (fix = await addFix(members.other, question)),
+      receivers: active,
+    },
+    {
+      name: 'a comment on the question',
+      className: 'QuestionComment',
+      where: async () => ({ question: pointer('Question', question.id) }),
+      change: () => rest('POST', '/classes/QuestionComment', members.other.sessionToken, { question: pointer('Question', question.id), body: 'Same here.' }),
+      receivers: active,
+    },
+    {
+      name: 'a comment on the fix',
+      className: 'FixComment',
+      where: async () => ({ fix: pointer('Fix', fix.id) }),
+      change: () => rest('POST', '/classes/FixComment', members.other.sessionToken, { fix: pointer('Fix', fix.id), body: 'Worked for me.' }),
+      receivers: active,
+    },
+    {
+      name: "the asker's notification of a new fix",
+      className: 'Notification',
+      where: async () => ({ user: pointer('_User', members.owner.id) }),
+      change: () => addFix(members.admin, question, 'Or the injectors.'),
+      receivers: ['owner'],
+    },
+  ];
+
+  it.each(cases)('$className: $name', async ({ className, where, change, receivers }) => {
+    const query = await where();
+    const subscribed = new Map<Actor, number>();
+    for (const [actor, socket] of sockets) {
+      const answer = await socket.subscribe(className, query);
+      expect(answer.refusal, `${actor} subscribing`).toBeUndefined();
+      subscribed.set(actor, answer.requestId);
+    }
+    await change();
+    const received = async (actor: Actor, timeoutMs: number) =>
+      (await sockets.get(actor)!.event((event) => event.requestId === subscribed.get(actor), timeoutMs)) !== undefined;
+    for (const actor of receivers) expect(await received(actor, 5_000), `${actor} receives`).toBe(true);
+    // The others had as long as the receivers, and a little more.
+    for (const actor of active.filter((actor) => !receivers.includes(actor))) expect(await received(actor, 500), `${actor} receives`).toBe(false);
+    if (className === 'Question') {
+      for (const actor of receivers) {
+        const event = await sockets.get(actor)!.event((event) => event.requestId === subscribed.get(actor));
+        expect(event?.object, actor).not.toHaveProperty('recipients');
+      }
+    }
   });
 });

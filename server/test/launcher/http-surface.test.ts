@@ -91,7 +91,7 @@ describe('browser headers', () => {
     const handlerHash = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
     expect(policy.get('script-src')).toEqual(["'self'", "'unsafe-hashes'", handlerHash]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('connect-src')).toEqual(["'self'", server.origin]);
+    expect(policy.get('connect-src')).toEqual(["'self'", server.origin, server.origin.replace(/^http/, 'ws')]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', server.origin]);
     expect(policy.get('frame-src')).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com']);
     expect(policy.get('object-src')).toEqual(["'none'"]);

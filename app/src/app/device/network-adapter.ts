@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
 
 import { isNativePlatform } from './native-platform';
 
@@ -15,12 +14,18 @@ export class NetworkAdapter {
     return isNativePlatform();
   }
 
+  /** On a phone the plug-in answers; in a browser its web implementation reads `navigator.onLine`. */
   async getStatus(): Promise<NetworkStatus> {
+    const { Network } = await import('@capacitor/network');
     const status = await Network.getStatus();
     return { connected: status.connected, connectionType: status.connectionType };
   }
 
+  /** The plug-in's events; in a browser the `online` and `offline` events. */
   onStatusChange(listener: (status: NetworkStatus) => void): void {
-    void Network.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType }));
+    // The plug-in loads on first use, after the first screen.
+    void import('@capacitor/network').then(({ Network }) =>
+      Network.addListener('networkStatusChange', (status) => listener({ connected: status.connected, connectionType: status.connectionType })),
+    );
   }
 }

@@ -17,6 +17,12 @@ export function policyText(directives: Directives): string {
     .join('; ');
 }
 
+/** The live screens' socket addresses of the API (ws: for http:, wss: for https:). */
+function socketOrigins(settings: Settings): string[] {
+  const api = new URL(settings.publicServerUrl);
+  return [`${api.protocol === 'https:' ? 'wss:' : 'ws:'}//${api.host}`];
+}
+
 /** Origins other than the page's own that serve the API and the files the screens show. */
 function backendOrigins(settings: Settings): string[] {
   const origins = new Set([new URL(settings.publicServerUrl).origin]);
@@ -59,7 +65,7 @@ export function appPolicy(settings: Settings, inlineScripts: string[]): Directiv
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...backend],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...backend],
+    'connect-src': ["'self'", ...backend, ...socketOrigins(settings)],
     'media-src': ["'self'", 'data:', 'blob:', ...backend],
     'worker-src': ["'self'", 'blob:'],
     'frame-src': trustedVideoEmbeds,

@@ -25,6 +25,7 @@ import { passwordResetRoute } from '../http/password-reset-route';
 import { requestRateLimits } from '../http/request-rate-limits';
 import { startRequestIdExpiry } from '../http/request-id-expiry';
 import { apiSecurityPolicy, appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
+import { startLiveQuery } from './live-query-server';
 import type { WorkerOrders } from './worker-messages';
 
 /** Longer than any start with a seed takes, on a busy machine too. */
@@ -93,6 +94,9 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     // First on a stop: the requests in flight finish before the database pool closes.
     const drain = new Drain(server);
     stops.push(() => drain.stop(settings.drainMs));
+    // First of all on a stop: open sockets are closed, so that they do not hold the drain up.
+    const live = await startLiveQuery({ server, settings, masterKey: orders.masterKey, parseOptions: options });
+    stops.push(() => live.stop());
 
     const dashboardPort = orders.dashboardPort;
     const app = express();

@@ -1,4 +1,5 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { bulbOutline, chatbubblesOutline, homeOutline, searchOutline } from 'ionicons/icons';
 
 import { UserService } from '../../services/database/user-service';
+import { SendQueue } from '../../services/send-queue/send-queue';
 import { provideEnclosingOutlet } from './enclosing-outlet';
 import { StateService } from './state-service';
 import { TAB_BAR } from './tab-bar';
@@ -16,7 +18,7 @@ import { TAB_BAR } from './tab-bar';
 @Component({
   selector: 'app-base-controller',
   templateUrl: './base-controller.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   providers: [provideEnclosingOutlet()],
   changeDetection: ChangeDetectionStrategy.Default,
 })
@@ -27,6 +29,9 @@ export class BaseController implements AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly tabs = TAB_BAR;
+  /** Sends waiting for the connection, counted on the tab whose screen lists them. */
+  private readonly queue = inject(SendQueue);
+  protected readonly waiting = this.queue.waitingCount;
 
   constructor() {
     addIcons({ homeOutline, chatbubblesOutline, bulbOutline, searchOutline });
@@ -34,6 +39,8 @@ export class BaseController implements AfterViewInit {
 
   ngAfterViewInit(): void {
     makeTabsFocusable(this.host.nativeElement);
+    // After the first screen: what waited on the device since the last run goes out now.
+    void this.queue.start();
   }
 
   /** Ends the session and shows the splash screen; open to every screen inside the tabs. */

@@ -7,6 +7,8 @@ import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
 import { ROWS_PER_REQUEST, everyRowOldestFirst } from './every-row';
 import type { Handlers } from './handlers';
+import { type MemberAction, storedOnce } from './member-action';
+import { savedRows } from './saved-rows';
 import { type ListPage, newestFirstPage } from './list-page';
 import { ownerAcl } from './owner-acl';
 import type { AttachmentRecord, EditQuestionRecord, QuestionRecord, TextEntry } from './question-records';
@@ -135,8 +137,11 @@ export class QuestionService {
       .then(handlers.success, handlers.error);
   }
 
-  /** Saves a new question; the record is changed in place, so callers that may retry hand over a copy. */
-  saveQuestion(record: QuestionRecord, handlers: SaveHandlers<ParseObject>): void {
+  /**
+   * Saves a new question; the record is changed in place, so callers that may retry hand over a copy.
+   * Sent as part of `action`, a send that an earlier send of the action already stored answers with that question.
+   */
+  saveQuestion(record: QuestionRecord, handlers: SaveHandlers<ParseObject>, action?: MemberAction): void {
     const user = currentUser();
     const question = new Parse.Object('Question');
     question.set('author', user);
@@ -146,14 +151,26 @@ export class QuestionService {
       acl.setPublicReadAccess(true);
       question.setACL(acl);
     }
+    const creates = !!record.createMakeRequired || !!record.createModelRequired;
     const model = catalogueReference('VehicleModel', record.vehicleModel, record.createModelRequired);
     const make = catalogueReference('VehicleMake', record.vehicleMake, record.createMakeRequired);
-    model.set('vehicleMake', make);
+    if (creates) {
+      model.set('vehicleMake', make);
+    }
     record.vehicleMake = make;
     record.vehicleModel = model;
     delete record.createMakeRequired;
     delete record.createModelRequired;
-    saveWithNewEntries(question, record).then(handlers.success, (error: ParseError) => handlers.error(error, question));
+    const options = action?.options('question');
+    // Without a new make or model this is one object write, which the server stores once per request id.
+    const write = () => (creates ? saveWithNewEntries(question, record, options) : question.save(record, options));
+    const readBack = () => this.latestOwnQuestion(user, record.title);
+    storedOnce(write, readBack).then(handlers.success, (error: ParseError) => handlers.error(error, question));
+  }
+
+  /** The member's newest question of that title: an older question of theirs is never taken for the one just sent. */
+  private async latestOwnQuestion(user: ParseUser | null, title: unknown): Promise<ParseObject | undefined> {
+    return (await new Parse.Query('Question').equalTo('author', user).equalTo('title', title).descending('createdAt').first()) ?? undefined;
   }
 
   /** Saves the edited fields; the record's make and model are replaced by references in place. */
@@ -167,6 +184,7 @@ export class QuestionService {
   async saveAttachments(
     attachments: readonly AttachmentRecord[] | null | undefined,
     question: ParseObject | null | undefined,
+    action?: MemberAction,
   ): Promise<ParseObject[] | string> {
     if (!attachments || attachments.length === 0 || !question) {
       return 'No question or picture data found';
@@ -183,47 +201,71 @@ export class QuestionService {
       row.setACL(ownerAcl(author));
       return row;
     });
-    return Parse.Object.saveAll(rows);
+    const stored = () => new Parse.Query('QuestionAttachments').equalTo('question', question).ascending('position').find();
+    return savedRows(rows, stored, 'photos', action);
   }
 
-  saveFix(fix: TextEntry | ParseObject, question: ParseObject, handlers: Handlers<ParseObject>): void {
+  saveFix(fix: TextEntry | ParseObject, question: ParseObject, handlers: Handlers<ParseObject>, action?: MemberAction): void {
     if (fix instanceof Parse.Object && fix.id) {
-      fix.save().then(handlers.success, handlers.error);
+      fix.save(null, action?.options('fix')).then(handlers.success, handlers.error);
       return;
     }
+    const author = currentUser();
     const entry = new Parse.Object('Fix');
-    entry.set({ question, author: currentUser(), fix: false, read: false, body: (fix as TextEntry).body });
-    entry.save().then(handlers.success, handlers.error);
+    entry.set({ question, author, fix: false, read: false, body: (fix as TextEntry).body });
+    this.saveOwnEntry(entry, action, () => new Parse.Query('Fix').equalTo('question', question).equalTo('author', author)).then(
+      handlers.success,
+      handlers.error,
+    );
   }
 
-  addQuestionComment(comment: TextEntry, question: ParseObject, handlers: Handlers<ParseObject>): void {
+  addQuestionComment(comment: TextEntry, question: ParseObject, handlers: Handlers<ParseObject>, action?: MemberAction): void {
+    const author = currentUser();
     const entry = new Parse.Object('QuestionComment');
-    entry.set({ question, author: currentUser(), body: comment.body });
-    entry.save().then(handlers.success, handlers.error);
+    entry.set({ question, author, body: comment.body });
+    this.saveOwnEntry(entry, action, () => new Parse.Query('QuestionComment').equalTo('question', question).equalTo('author', author)).then(
+      handlers.success,
+      handlers.error,
+    );
   }
 
-  addFixComment(comment: TextEntry, fix: ParseObject, handlers: Handlers<ParseObject>): void {
+  addFixComment(comment: TextEntry, fix: ParseObject, handlers: Handlers<ParseObject>, action?: MemberAction): void {
+    const author = currentUser();
     const entry = new Parse.Object('FixComment');
-    entry.set({ fix, author: currentUser(), body: comment.body });
-    entry.save().then(handlers.success, handlers.error);
+    entry.set({ fix, author, body: comment.body });
+    this.saveOwnEntry(entry, action, () => new Parse.Query('FixComment').equalTo('fix', fix).equalTo('author', author)).then(handlers.success, handlers.error);
   }
 
-  /** Accepts the fix only while it is acceptable (`fixAcceptable`); otherwise calls no handler. */
-  acceptQuestionFix(question: ParseObject, fix: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    if (!fixAcceptable(question, fix)) {
+  /** Saves a new fix or comment of `action`; one an earlier send stored is read back (the member's newest there). */
+  private saveOwnEntry(entry: ParseObject, action: MemberAction | undefined, ownEntries: () => Parse.Query): Promise<ParseObject> {
+    return storedOnce(
+      () => entry.save(null, action?.options('entry')),
+      async () => (await ownEntries().equalTo('body', entry.get('body')).descending('createdAt').first()) ?? undefined,
+    );
+  }
+
+  /** Accepts the fix only while it is acceptable (`fixAcceptable`) or on a retry of `action`; otherwise calls no handler. */
+  acceptQuestionFix(question: ParseObject, fix: ParseObject, handlers: Handlers<ParseObject[]>, action?: MemberAction): void {
+    // A failed batch leaves its changes pending in the SDK, so after a failed send of this action the
+    // objects still read as accepted: the server decides on the retry.
+    if (!fixAcceptable(question, fix) && !action?.wasSent('accept')) {
       return;
     }
     question.set('fixed', true);
     fix.set('fix', true);
-    Parse.Object.saveAll([question, fix], { context: { acceptFix: { questionId: question.id, fixId: fix.id } } }).then(
-      handlers.success,
-      (error: ParseError) => {
-        // Leave both as they are on the server, so that accepting can be tried again.
-        question.revert('fixed');
-        fix.revert('fix');
-        handlers.error(error);
+    const context = { acceptFix: { questionId: question.id, fixId: fix.id } };
+    storedOnce(
+      () => Parse.Object.saveAll([question, fix], action?.options('accept', context) ?? { context }),
+      async () => {
+        const [storedQuestion, storedFix] = await Promise.all([new Parse.Query('Question').get(question.id ?? ''), new Parse.Query('Fix').get(fix.id ?? '')]);
+        return storedQuestion.get('fixed') === true && storedFix.get('fix') === true ? [storedQuestion, storedFix] : undefined;
       },
-    );
+    ).then(handlers.success, (error: ParseError) => {
+      // Leave both as they are on the server, so that accepting can be tried again.
+      question.revert('fixed');
+      fix.revert('fix');
+      handlers.error(error);
+    });
   }
 
   /** Marks the question author's unread fixes read in one batch; no request when none is unread. */

@@ -8,6 +8,8 @@ import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import type { Handlers } from './handlers';
 import { type ListPage, type PagePosition, newestFirstPage, positionOf } from './list-page';
 import { ownerAcl } from './owner-acl';
+import { type MemberAction, storedOnce } from './member-action';
+import { savedRows } from './saved-rows';
 import { saveWithNewEntries } from './save-with-new-entries';
 import type { TipPictureRecord, TipRecord } from './tip-records';
 
@@ -58,19 +60,33 @@ export class TipsService {
   }
 
   /** Saves a new tip, creating a make or model first when asked; the composed record is left as it was. */
-  async saveTip(record: TipRecord): Promise<ParseObject> {
+  async saveTip(record: TipRecord, action?: MemberAction): Promise<ParseObject> {
     const user = Parse.User.current() ?? null;
     const { createMakeRequired, createModelRequired, vehicleMake, vehicleModel, ...fields } = record;
+    const creates = !!createMakeRequired || !!createModelRequired;
     const model = catalogueReference('VehicleModel', vehicleModel, createModelRequired);
     const make = catalogueReference('VehicleMake', vehicleMake, createMakeRequired);
-    model.set('vehicleMake', make);
+    if (creates) {
+      model.set('vehicleMake', make);
+    }
     const tip = new Parse.Object('TipOfTheDay');
     tip.set({ ...fields, author: user, status: 'new', vehicleMake: make, vehicleModel: model });
     tip.setACL(ownerAcl(user));
-    return saveWithNewEntries(tip);
+    const options = action?.options('tip');
+    // Without a new make or model this is one object write, which the server stores once per request id.
+    return storedOnce(
+      () => (creates ? saveWithNewEntries(tip, undefined, options) : tip.save(null, options)),
+      // The member's newest tip of that title: an older tip of theirs is never taken for the one just sent.
+      async () =>
+        (await new Parse.Query('TipOfTheDay').equalTo('author', user).equalTo('title', tip.get('title')).descending('createdAt').first()) ?? undefined,
+    );
   }
 
-  async savePictures(pictures: readonly TipPictureRecord[] | null | undefined, tip: ParseObject | null | undefined): Promise<ParseObject[] | string> {
+  async savePictures(
+    pictures: readonly TipPictureRecord[] | null | undefined,
+    tip: ParseObject | null | undefined,
+    action?: MemberAction,
+  ): Promise<ParseObject[] | string> {
     if (!pictures || pictures.length === 0 || !tip) {
       return 'No tip or picture data found';
     }
@@ -86,7 +102,7 @@ export class TipsService {
       row.setACL(ownerAcl(author));
       return row;
     });
-    return Parse.Object.saveAll(rows);
+    return savedRows(rows, () => this.getTipPictures(tip), 'pictures', action);
   }
 
   getTipById(tipId: string): Promise<ParseObject> {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { STORAGE_KEYS } from '../../../js/config';
+import { DeviceDatabaseAdapter } from '../../device/device-database-adapter';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
 import { formatPhoneNumber } from './format-phone-number';
@@ -27,6 +28,7 @@ function inChunks<T>(items: readonly T[], size: number): T[][] {
 export class UserService {
   private readonly cache = inject(AppCacheFactory);
   private readonly scores = inject(ScoreService);
+  private readonly deviceRecords = inject(DeviceDatabaseAdapter);
   // A read asked for while the same read is on its way joins it: the home screen and its two
   // lists ask for the member and the specialities at once, and one request each serves them all.
   private memberRefresh: Promise<unknown> | undefined;
@@ -43,6 +45,9 @@ export class UserService {
       // The session is forgotten on the device even when the server cannot be told.
     }
     this.clearCache();
+    // Drafts and sends still waiting for the connection go with the session (the next member
+    // of this phone must not send them).
+    if (this.deviceRecords.isAvailable()) await this.deviceRecords.deleteAll().catch(() => undefined);
   }
 
   clearCache(): void {

@@ -92,6 +92,10 @@ export class HomeController {
     void this.build();
   }
 
+  ionViewWillLeave(): void {
+    this.status.stopFollowing();
+  }
+
   /** The whole screen anew; the lists quietly (no overlay) for a pull to refresh. Settles once they are in. */
   async build(options: { quiet?: boolean } = {}): Promise<void> {
     const member = this.userService.getLoggedInUser();

@@ -1,10 +1,13 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import { NotificationService } from '../../../services/database/notification-service';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { followNotifications } from '../../../services/live/followed-notifications';
+import type { LiveWatch } from '../../../services/live/live-change';
+import { LiveUpdates } from '../../../services/live/live-updates';
 import { LatestRun } from '../../../shell/latest-run';
 
 /**
@@ -17,8 +20,10 @@ export class HomeStatusFlow {
   private readonly userService = inject(UserService);
   private readonly notificationService = inject(NotificationService);
   private readonly questionService = inject(QuestionService);
+  private readonly live = inject(LiveUpdates);
   private readonly visits = new LatestRun();
   private current: () => boolean = () => false;
+  private notificationsWatch: LiveWatch | null = null;
 
   /** Null until known. */
   readonly unreadNotificationsCount = signal<number | null>(null);
@@ -26,14 +31,32 @@ export class HomeStatusFlow {
   /** Null until known, and while the member has no points. */
   readonly userScore = signal<number | null>(null);
 
-  /** A new visit: everything off, then the unread count and the open questions of others are asked. */
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopFollowing());
+  }
+
+  /**
+   * A new visit: everything off, then the unread count and the open questions of others are
+   * asked; while the screen is shown the count follows the member's notifications as they come
+   * and are read.
+   */
   start(member: ParseUser): void {
-    this.current = this.visits.start();
+    const current = (this.current = this.visits.start());
     this.unreadNotificationsCount.set(null);
     this.unansweredQuestions.set(false);
     this.userScore.set(null);
-    void this.showUnreadNotificationsCount(this.current);
-    void this.markUnansweredQuestions(member, this.current);
+    this.stopFollowing();
+    this.notificationsWatch = followNotifications(this.live, member, ['create', 'update', 'enter', 'leave', 'delete'], () => {
+      if (current()) void this.showUnreadNotificationsCount(current);
+    });
+    void this.showUnreadNotificationsCount(current);
+    void this.markUnansweredQuestions(member, current);
+  }
+
+  /** The screen is left: the count no longer follows. */
+  stopFollowing(): void {
+    this.notificationsWatch?.stop();
+    this.notificationsWatch = null;
   }
 
   /** The points of this visit, asked once the member is known to be active. */

@@ -13,7 +13,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { NotificationService, type RoutedNotification } from '../../../services/database/notification-service';
+import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { followNotifications } from '../../../services/live/followed-notifications';
+import type { LiveWatch } from '../../../services/live/live-change';
+import { LiveUpdates } from '../../../services/live/live-updates';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { type CompletableEvent, refreshWith } from '../../../shell/pull-to-refresh';
@@ -47,6 +51,9 @@ export class NotificationsController {
   private readonly notificationService = inject(NotificationService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly navController = inject(NavController);
+  private readonly userService = inject(UserService);
+  private readonly live = inject(LiveUpdates);
+  private watch: LiveWatch | null = null;
 
   readonly unreadNotifications = signal<RoutedNotification[]>([]);
   readonly readNotifications = signal<RoutedNotification[]>([]);
@@ -59,12 +66,28 @@ export class NotificationsController {
   private readonly moving = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.moving.forEach((timer) => clearTimeout(timer)));
+    inject(DestroyRef).onDestroy(() => {
+      this.moving.forEach((timer) => clearTimeout(timer));
+      this.stopFollowing();
+    });
   }
 
-  /** Reloads on every entry; only the first build shows the overlay. */
+  /** Reloads on every entry; only the first build shows the overlay. While shown, a new notification reloads the lists quietly. */
   ionViewWillEnter(): void {
     void this.load();
+    const member = this.userService.getLoggedInUser();
+    this.stopFollowing();
+    // Reads are placed by this screen itself (see markNotificationAsRead); only new ones reload.
+    if (member) this.watch = followNotifications(this.live, member, ['create', 'enter'], () => void this.load());
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFollowing();
+  }
+
+  private stopFollowing(): void {
+    this.watch?.stop();
+    this.watch = null;
   }
 
   async load(): Promise<void> {

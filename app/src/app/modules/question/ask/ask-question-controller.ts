@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule, type NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +32,18 @@ import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-lette
 import type { ParseError } from '../../../services/database/backend-types';
 import type { QuestionRecord } from '../../../services/database/question-records';
 import { UserService } from '../../../services/database/user-service';
+import { FormDrafts } from '../../../services/drafts/form-drafts';
+import { failedForLackOfConnection } from '../../../services/send-queue/lack-of-connection';
+import type { QueueItem } from '../../../services/send-queue/queued-send';
+import { SendQueue } from '../../../services/send-queue/send-queue';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
+import { WaitingSendsPanel } from '../../tabs/waiting-sends-panel';
+import { type AskDraft, askDraftOf, isEmptyAskDraft } from './ask-draft';
 import { QuestionSendFlow } from './question-send-flow';
 import type { RecipientEntry } from './recipient-entries';
 import { RecipientsLookup } from './recipients-lookup';
@@ -37,6 +55,7 @@ export const ACCOUNT_NOT_ACTIVE = "Your account isn't active yet!";
 export const CONTACTS_UNREADABLE = 'An error occurred whilst retrieving your contacts, please try again';
 export const MEMBER_LOOKUP_FAILED = 'Your contacts could not be checked for members, please check your data connection and try again';
 export const NO_MEMBERS_AMONG_CONTACTS = 'None of your contacts is a member yet';
+export const QUESTION_QUEUED = 'No connection: your question will be sent when the connection returns';
 /** The member reads "Your account isn't active yet!" this long before being logged out. */
 export const INACTIVE_LOG_OUT_DELAY_MS = 2000;
 
@@ -67,6 +86,7 @@ function initialQuestionData(): QuestionRecord {
     ScreenHeader,
     RecipientsModal,
     SimilarFixedQuestionsPanel,
+    WaitingSendsPanel,
     IonContent,
     IonList,
     IonItem,
@@ -80,13 +100,17 @@ function initialQuestionData(): QuestionRecord {
   providers: [QuestionSendFlow, RecipientsLookup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AskQuestionController implements OnInit {
+export class AskQuestionController implements OnInit, AfterViewInit {
   private readonly questionFactory = inject(QuestionFactory);
   private readonly sendFlow = inject(QuestionSendFlow);
   private readonly recipientsLookup = inject(RecipientsLookup);
   private readonly userService = inject(UserService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
+  private readonly drafts = inject(FormDrafts);
+  private readonly queue = inject(SendQueue);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly content = viewChild(IonContent);
   private readonly form = viewChild<NgForm>('form');
@@ -104,6 +128,10 @@ export class AskQuestionController implements OnInit {
   protected readonly make = signal<PickerItem | null>(null);
   protected readonly model = signal<PickerItem | null>(null);
   protected readonly vehicleChosen = computed(() => this.make() !== null && this.model() !== null);
+  protected readonly waitingKinds = ['question', 'fix', 'question-comment', 'fix-comment'] as const;
+  protected readonly editableKinds = ['question'] as const;
+  /** Said once a question is queued for the connection. */
+  protected readonly queuedNote = signal<string | null>(null);
 
   private readonly recipientLoads = new LatestRun();
   private sending = false;
@@ -115,11 +143,55 @@ export class AskQuestionController implements OnInit {
 
   ngOnInit(): void {
     this.resetQuestionData();
+    void this.restoreDraft();
+    void this.queue.start();
+  }
+
+  ngAfterViewInit(): void {
+    this.form()
+      ?.valueChanges?.pipe(takeUntilDestroyed(this.destroyRef))
+      // A control's new value is announced before ngModel writes it to the record.
+      .subscribe(() => queueMicrotask(() => this.keepDraft()));
   }
 
   ionViewWillEnter(): void {
     // The attachments screen changes the holder's photos while this screen stays in memory.
     this.photoCount.set(this.questionFactory.data.attachments.length);
+  }
+
+  /** What the member has composed, kept on the device as they type. */
+  protected keepDraft(): void {
+    const draft = askDraftOf(this.questionData, this.make(), this.model(), this.questionFactory.data.attachments);
+    if (isEmptyAskDraft(draft)) return;
+    this.drafts.save('ask', draft);
+  }
+
+  /** The draft left when the app was closed, unless the member has started on the form since. */
+  private async restoreDraft(): Promise<void> {
+    const draft = await this.drafts.load<AskDraft>('ask');
+    const untouched = isEmptyAskDraft(askDraftOf(this.questionData, this.make(), this.model(), this.questionFactory.data.attachments));
+    if (!draft || !untouched) return;
+    this.applyDraft(draft);
+  }
+
+  /** A refused queued question back in the form, to be changed and sent again. */
+  protected editQueued(item: QueueItem): void {
+    if (item.send.kind !== 'question') return;
+    const { record, make, model, attachments } = item.send;
+    this.applyDraft({ question: record, make, model, attachments });
+    this.keepDraft();
+  }
+
+  private applyDraft(draft: AskDraft): void {
+    this.queuedNote.set(null);
+    this.questionData = { ...initialQuestionData(), ...draft.question };
+    this.form()?.resetForm(this.questionData);
+    this.make.set(draft.make ?? null);
+    this.model.set(draft.model ?? null);
+    this.recipientCount.set((this.questionData.recipients ?? []).length);
+    this.questionFactory.setAttachments(draft.attachments ?? []);
+    this.photoCount.set(this.questionFactory.data.attachments.length);
+    this.changes.markForCheck();
   }
 
   checkNumberPlate(text: string | null | undefined): boolean {
@@ -130,11 +202,13 @@ export class AskQuestionController implements OnInit {
   protected makeChosen(make: PickerItem | null): void {
     this.make.set(make);
     this.questionData.vehicleMake = make?.objectId ?? null;
+    this.keepDraft();
   }
 
   protected modelChosen(model: PickerItem | null): void {
     this.model.set(model);
     this.questionData.vehicleModel = model?.objectId ?? null;
+    this.keepDraft();
   }
 
   protected addAttachments(): void {
@@ -181,6 +255,7 @@ export class AskQuestionController implements OnInit {
     this.questionData.recipients = recipients;
     this.recipientCount.set(recipients.length);
     this.recipientsOpen.set(false);
+    this.keepDraft();
   }
 
   protected submitForm(form: NgForm): void {
@@ -199,12 +274,22 @@ export class AskQuestionController implements OnInit {
       return;
     }
     this.sending = true;
+    this.queuedNote.set(null);
     try {
+      if (this.queue.online() === false) {
+        await this.queueQuestion();
+        return;
+      }
       const ended = await this.overlay.during(() => this.sendFlow.send(this.questionData, this.questionFactory.data.attachments));
+      if (ended.outcome === 'refused' && failedForLackOfConnection(ended.error, this.queue.online())) {
+        await this.queueQuestion();
+        return;
+      }
       switch (ended.outcome) {
         case 'sent':
           this.questionFactory.reset();
           this.resetQuestionData();
+          void this.drafts.clear('ask');
           void this.stateService.go('tabs.home_single_question', { questionId: ended.saved.id ?? '' });
           return;
         case 'undone':
@@ -223,6 +308,26 @@ export class AskQuestionController implements OnInit {
     } finally {
       this.sending = false;
     }
+  }
+
+  /** Without a connection the question waits on the device, as the action it was first sent as; the form starts afresh. */
+  private async queueQuestion(): Promise<void> {
+    const action = this.sendFlow.currentAction();
+    this.sendFlow.handOver();
+    await this.queue.add(
+      {
+        kind: 'question',
+        record: { ...this.questionData, recipients: [...(this.questionData.recipients ?? [])] },
+        attachments: this.questionFactory.data.attachments.map((photo) => ({ ...photo })),
+        make: this.make(),
+        model: this.model(),
+      },
+      action,
+    );
+    this.questionFactory.reset();
+    this.resetQuestionData();
+    await this.drafts.clear('ask');
+    this.queuedNote.set(QUESTION_QUEUED);
   }
 
   /** The form back to its initial values; the photos stay in the holder. */

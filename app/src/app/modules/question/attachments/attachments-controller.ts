@@ -13,6 +13,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CameraFactory, type ImageSource } from '../../../factories/camera-factory';
+import { FormDrafts } from '../../../services/drafts/form-drafts';
 import { QuestionFactory } from '../../../factories/question-factory';
 import type { AttachmentRecord } from '../../../services/database/question-records';
 import { ImageService } from '../../../services/general/image-service';
@@ -54,6 +55,7 @@ function reasonOf(failure: unknown): string {
 })
 export class AttachmentsController implements OnInit, OnDestroy {
   private readonly questionFactory = inject(QuestionFactory);
+  private readonly drafts = inject(FormDrafts);
   private readonly camera = inject(CameraFactory);
   private readonly imageService = inject(ImageService);
   private readonly overlay = inject(LoadingOverlay);
@@ -168,5 +170,6 @@ export class AttachmentsController implements OnInit, OnDestroy {
 
   private listChanged(): void {
     this.photos.set(this.attachments.map((photo) => ({ ...photo })));
+    void this.drafts.patch('ask', { attachments: this.attachments });
   }
 }

@@ -31,7 +31,7 @@ describe('FixFormModal', () => {
             getQuestionComments: () => undefined,
             getQuestionAttachments: () => undefined,
             markFixesAsRead: async () => undefined,
-            saveFix: (...args: unknown[]) => void saves.push(args.slice(0, -1)),
+            saveFix: (...args: unknown[]) => void saves.push(args.slice(0, 2)),
           },
         },
         { provide: UserService, useValue: { getLoggedInUsername: () => 'fixer', getUserProfilePicture: () => null } },

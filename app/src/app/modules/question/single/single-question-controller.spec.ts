@@ -14,7 +14,10 @@ import { ConfigService } from '../../../services/general/config-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { StateService } from '../../tabs/state-service';
 import { SingleQuestionController } from './single-question-controller';
-import { SCROLL_DELAY_MS } from './single-question-flow';
+import { LiveUpdates } from '../../../services/live/live-updates';
+import type { LiveWatchSpec } from '../../../services/live/live-change';
+import { NotificationMessageBus } from '../../../state/notification-message';
+import { QUESTION_ERROR, SCROLL_DELAY_MS } from './single-question-flow';
 
 /** Lets the replies given so far reach the screen. */
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -24,13 +27,16 @@ describe('SingleQuestionController', () => {
   let sent: Record<string, unknown[][]>;
   let query: Record<string, string>;
   let went: unknown[][];
+  let watches: LiveWatchSpec[];
 
   const answer = (operation: string, value: unknown) => pending[operation].shift()!.success(value);
   const handlersOf =
     (operation: string) =>
     (...args: unknown[]) => {
-      (sent[operation] ??= []).push(args.slice(0, -1));
-      (pending[operation] ??= []).push(args.at(-1) as Handlers<unknown>);
+      // The handlers follow what is sent; a member action may come after them.
+      const at = args.findIndex((arg) => typeof (arg as Partial<Handlers<unknown>> | null)?.success === 'function');
+      (sent[operation] ??= []).push(args.slice(0, at));
+      (pending[operation] ??= []).push(args[at] as Handlers<unknown>);
     };
 
   function configure(state: string) {
@@ -71,6 +77,7 @@ describe('SingleQuestionController', () => {
         { provide: LoadingOverlay, useValue: fakeLoadingOverlay() },
         { provide: StateService, useValue: { go: async (...args: unknown[]) => void went.push(args) } },
         { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        { provide: LiveUpdates, useValue: { watch: (spec: LiveWatchSpec) => (watches.push(spec), { refresh: () => undefined, stop: () => undefined }) } },
       ],
     });
   }
@@ -80,6 +87,7 @@ describe('SingleQuestionController', () => {
     sent = {};
     query = {};
     went = [];
+    watches = [];
     configure('tabs.home_single_question');
   });
 
@@ -91,6 +99,26 @@ describe('SingleQuestionController', () => {
   }
 
   const question = () => record('q1', { title: 'Misfire', author: member('asker'), fixed: false, fuelType: 'p' });
+
+  it('a question removed while it is shown takes the member back to Home with the message it would have on entry', async () => {
+    const raised: unknown[] = [];
+    TestBed.inject(NotificationMessageBus).listen((message) => void raised.push(message));
+    const shown = question();
+    const { fixture } = await open();
+    answer('getQuestionById', shown);
+    await settled();
+    answer('getQuestionFixes', []);
+    answer('getQuestionComments', []);
+    answer('getCommentsOnQuestionFixes', []);
+    await settled();
+    expect(went).toEqual([]);
+    watches[0]!.onChange({ kind: 'delete', object: Object.assign(shown, { className: 'Question' }) });
+    await settled();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.flow.gone()).toBe(true);
+    expect(raised).toEqual([QUESTION_ERROR]);
+    expect(went).toEqual([['tabs.home', {}, { direction: 'back' }]]);
+  });
 
   it('highlights the fix named in the address until the moment of the scroll (the scroll itself: the journey)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +21,8 @@ import { CommentList } from './comment-list';
 import { FixCard } from './fix-card';
 import { FixFormModal } from './fix-form-modal';
 import { replyCount } from './fix-order';
-import { SingleQuestionFlow } from './single-question-flow';
+import { NotificationMessageBus } from '../../../state/notification-message';
+import { QUESTION_ERROR, SingleQuestionFlow } from './single-question-flow';
 import { checkmarkCircle, createOutline } from '../question-icons';
 
 /** The fix lands this far below the top of the content, clear of the header's shadow. */
@@ -55,6 +56,7 @@ export class SingleQuestionController {
   private readonly route = inject(ActivatedRoute);
   private readonly stateService = inject(StateService);
   private readonly alertController = inject(AlertController);
+  private readonly messages = inject(NotificationMessageBus);
   readonly flow = inject(SingleQuestionFlow);
 
   protected readonly stateName = this.route.snapshot.data['state'] as StateName;
@@ -74,11 +76,25 @@ export class SingleQuestionController {
 
   constructor() {
     addIcons({ 'checkmark-circle': checkmarkCircle, 'create-outline': createOutline, person });
+    // A question removed while it is shown takes the member back, with the message it would have on entry.
+    effect(() => {
+      if (this.flow.gone()) {
+        untracked(() => {
+          this.messages.raise(QUESTION_ERROR);
+          void this.leaveQuestion();
+        });
+      }
+    });
   }
 
   /** Rebuilt on every entry: nothing survives between visits. */
   ionViewWillEnter(): void {
     void this.build();
+  }
+
+  /** Live changes are followed only while the screen is shown. */
+  ionViewWillLeave(): void {
+    this.flow.stopFollowing();
   }
 
   build(): Promise<void> {
@@ -140,11 +156,13 @@ export class SingleQuestionController {
   }
 
   private async removeQuestion(): Promise<void> {
-    if (await this.flow.removeQuestion()) {
-      // The Search tab's stack goes back to its results first, so that it never shows the question again.
-      if (screenState(this.stateName)?.tab === 'search') await this.stateService.go('tabs.search', {}, { direction: 'back', animated: false });
-      await this.stateService.go('tabs.home', {}, { direction: 'back' });
-    }
+    if (await this.flow.removeQuestion()) await this.leaveQuestion();
+  }
+
+  /** Back to Home; the Search tab's stack goes back to its results first, so that it never shows the question again. */
+  private async leaveQuestion(): Promise<void> {
+    if (screenState(this.stateName)?.tab === 'search') await this.stateService.go('tabs.search', {}, { direction: 'back', animated: false });
+    await this.stateService.go('tabs.home', {}, { direction: 'back' });
   }
 
   protected editQuestion(): void {

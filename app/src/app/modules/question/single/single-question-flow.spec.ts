@@ -9,6 +9,8 @@ import { QuestionService } from '../../../services/database/question-service';
 import { ScoreService } from '../../../services/database/score-service';
 import { UserService } from '../../../services/database/user-service';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
+import type { LiveWatchSpec } from '../../../services/live/live-change';
+import { LiveUpdates } from '../../../services/live/live-updates';
 import { DELETE_ERROR, FIXES_ERROR, FIX_COMMENTS_ERROR, FIX_SAVE_ERROR, QUESTION_ERROR, SingleQuestionFlow } from './single-question-flow';
 
 /** Lets the replies given so far reach the flow. */
@@ -21,14 +23,17 @@ describe('SingleQuestionFlow', () => {
   let awards: unknown[][];
   let markedRead: ParseObject[][];
   let loginName: string;
+  let watches: LiveWatchSpec[];
 
   const answer = (operation: string, value: unknown) => pending[operation].shift()!.success(value);
   const fail = (operation: string) => pending[operation].shift()!.error({ code: 141, message: 'no' } as never);
   const handlersOf =
     (operation: string) =>
     (...args: unknown[]) => {
-      (sent[operation] ??= []).push(args.slice(0, -1));
-      (pending[operation] ??= []).push(args.at(-1) as Handlers<unknown>);
+      // The handlers follow what is sent; a member action may come after them.
+      const at = args.findIndex((arg) => typeof (arg as Partial<Handlers<unknown>> | null)?.success === 'function');
+      (sent[operation] ??= []).push(args.slice(0, at));
+      (pending[operation] ??= []).push(args[at] as Handlers<unknown>);
     };
 
   beforeEach(() => {
@@ -37,6 +42,7 @@ describe('SingleQuestionFlow', () => {
     awards = [];
     markedRead = [];
     loginName = 'asker';
+    watches = [];
     overlay = fakeLoadingOverlay();
     const service = Object.fromEntries(
       [
@@ -60,6 +66,7 @@ describe('SingleQuestionFlow', () => {
         { provide: UserService, useValue: { getLoggedInUsername: () => loginName, getUserProfilePicture: () => null } },
         { provide: ScoreService, useValue: { addUserScore: async (...args: unknown[]) => void awards.push(args) } },
         { provide: LoadingOverlay, useValue: overlay },
+        { provide: LiveUpdates, useValue: { watch: (spec: LiveWatchSpec) => (watches.push(spec), { refresh: () => undefined, stop: () => undefined }) } },
       ],
     });
   });
@@ -237,6 +244,23 @@ describe('SingleQuestionFlow', () => {
     await settled();
     expect(flow.fixes()[0].get('body')).toBe('Coils and leads');
     expect(flow.fixModalOpen()).toBe(false);
+  });
+
+  it.each([
+    ['by someone else', false, true],
+    ['by the member, whose removal is under way', true, false],
+  ])('a live removal of the question %s: the screen is left only for a removal by someone else', async (_case, ownRemoval, gone) => {
+    const flow = await openWithFixes();
+    const removed = ownRemoval ? flow.removeQuestion() : undefined;
+    // The live event may come before the answer to the member's own removal.
+    watches[0]!.onChange({ kind: 'delete', object: Object.assign(question(), { className: 'Question' }) });
+    await settled();
+    expect(flow.gone()).toBe(gone);
+    if (removed) {
+      answer('deleteQuestion', question());
+      expect(await removed).toBe(true);
+      expect(flow.gone()).toBe(false);
+    }
   });
 
   it.each([

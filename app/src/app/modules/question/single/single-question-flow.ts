@@ -1,15 +1,21 @@
-import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import Parse from 'parse';
 
 import { HapticsAdapter } from '../../../device/haptics-adapter';
 import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
 import type { ParseError, ParseObject, ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
+import { MemberActionsByIntent } from '../../../services/database/member-actions-by-intent';
 import { QuestionService, fixAcceptable } from '../../../services/database/question-service';
 import type { TextEntry } from '../../../services/database/question-records';
 import { type ScoreAction, ScoreService } from '../../../services/database/score-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { failedForLackOfConnection } from '../../../services/send-queue/lack-of-connection';
+import type { QueuedSend } from '../../../services/send-queue/queued-send';
+import { SendQueue } from '../../../services/send-queue/send-queue';
+import type { LiveChange, LiveWatch } from '../../../services/live/live-change';
+import { LiveUpdates } from '../../../services/live/live-updates';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { RemovedQuestions } from '../../../state/removed-questions';
@@ -25,7 +31,11 @@ import {
   withFixes,
   withLoadedFixComments,
   withLoadedQuestionComments,
+  withLiveFix,
+  withLiveQuestion,
   withQuestionComment,
+  withReloaded,
+  withoutQuestion,
 } from './thread-view';
 
 export const QUESTION_ERROR = 'There was an error retrieving this question';
@@ -35,6 +45,8 @@ export const QUESTION_COMMENTS_ERROR = 'There was an error retrieving comments f
 export const ATTACHMENTS_ERROR = 'There was an error retrieving attachments';
 export const COMMENT_SAVE_ERROR = 'There was an error saving the comment, please try again';
 export const FIX_SAVE_ERROR = 'There was an error adding this fix, please try again';
+export const COMMENT_QUEUED = 'No connection: your comment will be sent when the connection returns';
+export const FIX_QUEUED = 'No connection: your fix will be sent when the connection returns';
 export const ACCEPT_ERROR = 'There was an error accepting the fix';
 export const DELETE_ERROR = 'There was an error deleting this question';
 
@@ -50,6 +62,21 @@ export function hasText(body: string | null | undefined): boolean {
 function deleteRefusal(error: unknown): string | null {
   const { code, message } = (error ?? {}) as Partial<ParseError>;
   return code === Parse.Error.OPERATION_FORBIDDEN && typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** A record that arrived live carries its author as a bare pointer: load the author the screen names. */
+async function withAuthorLoaded(record: ParseObject): Promise<void> {
+  const author = record.get('author') as ParseUser | undefined;
+  if (!author || author.isDataAvailable()) return;
+  try {
+    await author.fetch();
+  } catch {
+    // The record shows without its author's name.
+  }
+}
+
+function settled<T>(result: PromiseSettledResult<T>): T | undefined {
+  return result.status === 'fulfilled' ? result.value : undefined;
 }
 
 /** After layout, the wait before scrolling to a fix named in the address. */
@@ -80,6 +107,15 @@ export class SingleQuestionFlow {
   private readonly injector = inject(Injector);
   private readonly removedQuestions = inject(RemovedQuestions);
   private readonly builds = new LatestRun();
+  /** Sends of a comment, fix or acceptance under way: sent again, each is stored once. */
+  private readonly actions = new MemberActionsByIntent();
+  private readonly queue = inject(SendQueue);
+  private readonly live = inject(LiveUpdates);
+  /** The question, its fixes and its comments, followed while the screen is shown. */
+  private threadWatch: LiveWatch | null = null;
+  /** The comments of the fixes the screen knows; subscribed afresh when a fix joins. */
+  private fixCommentsWatch: LiveWatch | null = null;
+  private followedFixIds = '';
 
   private readonly state = signal<ThreadView>(emptyThread());
   readonly view = this.state.asReadonly();
@@ -93,9 +129,20 @@ export class SingleQuestionFlow {
   readonly highlight = computed(() => this.view().highlight);
   readonly fixModalOpen = computed(() => this.view().fixModalOpen);
   readonly canAccept = computed(() => this.questionOwner() && !this.fixed());
+  /** Set when the question shown was removed (or can no longer be read) while the screen followed it. */
+  private readonly goneWhileShown = signal(false);
+  readonly gone = this.goneWhileShown.asReadonly();
+  /** The member's own removal of the question is under way: its live removal is that, not a removal by someone else. */
+  private removingQuestion = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopFollowing());
+  }
 
   async load(request: ThreadRequest): Promise<void> {
     const current = this.builds.start();
+    this.stopFollowing();
+    this.goneWhileShown.set(false);
     this.state.set(emptyThread(this.userService.getLoggedInUsername(), request.fixId, request.editUri));
     await this.overlay.during(async () => {
       let question: ParseObject;
@@ -108,6 +155,7 @@ export class SingleQuestionFlow {
       if (!current()) return;
       const userProfilePicture = this.userService.getUserProfilePicture(question.get('author') as ParseUser | undefined);
       this.state.update((view) => ({ ...view, question, userProfilePicture }));
+      this.follow(question, current);
       // Comments and photos may still arrive after the overlay has gone with the fixes.
       void this.loadQuestionComments(question, current);
       void this.loadAttachments(question, current);
@@ -126,6 +174,7 @@ export class SingleQuestionFlow {
     }
     if (!current()) return;
     this.state.update((view) => withFixes(view, acceptedFirst(fixes)));
+    this.followFixComments(current);
     if (request.fixId !== null || request.commentId !== null) {
       this.scrollToFix(request, current);
     }
@@ -178,6 +227,100 @@ export class SingleQuestionFlow {
     );
   }
 
+  /** The screen stops following its question (it is left, or shows another visit). */
+  stopFollowing(): void {
+    this.threadWatch?.stop();
+    this.fixCommentsWatch?.stop();
+    this.threadWatch = null;
+    this.fixCommentsWatch = null;
+    this.followedFixIds = '';
+  }
+
+  private follow(question: ParseObject, current: () => boolean): void {
+    this.threadWatch = this.live.watch({
+      queries: () => [
+        new Parse.Query('Question').equalTo('objectId', question.id),
+        new Parse.Query('Fix').equalTo('question', question),
+        new Parse.Query('QuestionComment').equalTo('question', question),
+      ],
+      onChange: (change) => {
+        if (current()) void this.applyLiveChange(change, current);
+      },
+      onCatchUp: () => {
+        if (current()) void this.catchUp(question, current);
+      },
+    });
+  }
+
+  /** Follows the comments of the fixes shown; a joining fix subscribes them afresh. */
+  private followFixComments(current: () => boolean): void {
+    const fixes = this.view().fixes;
+    const ids = fixes.map((fix) => fix.id ?? '').join();
+    if (!current() || !this.threadWatch || ids === this.followedFixIds) return;
+    this.followedFixIds = ids;
+    if (this.fixCommentsWatch) {
+      this.fixCommentsWatch.refresh();
+      return;
+    }
+    this.fixCommentsWatch = this.live.watch({
+      queries: () => [new Parse.Query('FixComment').containedIn('fix', [...this.view().fixes])],
+      onChange: (change) => {
+        if (current()) void this.applyLiveChange(change, current);
+      },
+      // The thread's own catch-up reloads the fixes' comments too.
+      onCatchUp: () => undefined,
+    });
+  }
+
+  private async applyLiveChange({ kind, object }: LiveChange, current: () => boolean): Promise<void> {
+    const arrived = kind === 'create' || kind === 'update' || kind === 'enter';
+    if (object.className === 'Question') {
+      if (arrived) this.state.update((view) => withLiveQuestion(view, object));
+      else this.questionGone();
+      return;
+    }
+    if (!arrived) return;
+    await withAuthorLoaded(object);
+    if (!current()) return;
+    if (object.className === 'Fix') {
+      this.state.update((view) => withLiveFix(view, object));
+      this.followFixComments(current);
+      if (this.view().questionOwner && object.get('read') !== true) void this.questionService.markFixesAsRead([object]);
+    } else if (object.className === 'QuestionComment') {
+      this.state.update((view) => withQuestionComment(view, object));
+    } else if (object.className === 'FixComment') {
+      const fixId = (object.get('fix') as ParseObject | undefined)?.id;
+      if (fixId) this.state.update((view) => withFixComment(view, fixId, object));
+    }
+  }
+
+  /** Removed while shown (or no longer readable): the screen says it cannot be retrieved. */
+  private questionGone(): void {
+    if (this.removingQuestion) return;
+    this.stopFollowing();
+    this.state.update((view) => withoutQuestion(view, QUESTION_ERROR));
+    this.goneWhileShown.set(true);
+  }
+
+  /** Once a lost socket is back: one quiet reload of what is shown, merged into it; failures leave the screen as it is. */
+  private async catchUp(question: ParseObject, current: () => boolean): Promise<void> {
+    const [reloadedQuestion, fixes, comments, fixComments] = await Promise.allSettled([
+      whenAnswered<ParseObject>((handlers) => this.questionService.getQuestionById(question.id ?? '', handlers)),
+      whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionFixes(question, handlers)),
+      whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionComments(question, handlers)),
+      whenAnswered<ParseObject[]>((handlers) => this.questionService.getCommentsOnQuestionFixes(question, handlers)),
+    ]);
+    if (!current()) return;
+    if (reloadedQuestion.status === 'rejected' && (reloadedQuestion.reason as Partial<ParseError> | undefined)?.code === Parse.Error.OBJECT_NOT_FOUND) {
+      this.questionGone();
+      return;
+    }
+    this.state.update((view) =>
+      withReloaded(view, { question: settled(reloadedQuestion), fixes: settled(fixes), comments: settled(comments), fixComments: settled(fixComments) }),
+    );
+    this.followFixComments(current);
+  }
+
   isHighlighted(fix: ParseObject): boolean {
     const view = this.view();
     return view.highlight && fix.id === view.fixIdToHighlight;
@@ -225,26 +368,49 @@ export class SingleQuestionFlow {
   async saveQuestionComment(): Promise<void> {
     const { question, questionComment } = this.view();
     if (!question || !hasText(questionComment.body)) return;
-    await this.saveComment((handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers), withQuestionComment);
+    const intent = `comment:${question.id}:${questionComment.body}`;
+    await this.saveComment(
+      intent,
+      (handlers) => this.questionService.addQuestionComment({ body: questionComment.body }, question, handlers, this.actions.for(intent)),
+      withQuestionComment,
+      { kind: 'question-comment', questionId: question.id ?? '', body: questionComment.body },
+    );
   }
 
   async saveFixComment(fix: ParseObject): Promise<void> {
     const { fixComment } = this.view();
     if (!hasText(fixComment.body)) return;
+    const intent = `fix-comment:${fix.id}:${fixComment.body}`;
     await this.saveComment(
-      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers),
+      intent,
+      (handlers) => this.questionService.addFixComment({ body: fixComment.body }, fix, handlers, this.actions.for(intent)),
       (view, comment) => withFixComment(view, fix.id ?? '', comment),
+      { kind: 'fix-comment', questionId: this.view().question?.id ?? '', fixId: fix.id ?? '', body: fixComment.body },
     );
   }
 
   /** A stored comment empties both comment fields. */
-  private async saveComment(send: (handlers: Handlers<ParseObject>) => void, attach: (view: ThreadView, comment: ParseObject) => ThreadView): Promise<void> {
+  private async saveComment(
+    intent: string,
+    send: (handlers: Handlers<ParseObject>) => void,
+    attach: (view: ThreadView, comment: ParseObject) => ThreadView,
+    queued: QueuedSend,
+  ): Promise<void> {
+    const empty: TextEntry = { body: '' };
     try {
       const comment = await whenAnswered<ParseObject>(send);
-      const empty: TextEntry = { body: '' };
+      this.actions.done(intent);
       this.state.update((view) => attach({ ...view, questionComment: empty, fixComment: { ...empty } }, comment));
       void this.haptics.success();
-    } catch {
+    } catch (error) {
+      if (failedForLackOfConnection(error, this.queue.online())) {
+        // Without a connection the comment waits on the device, as the action it was first sent as.
+        await this.queue.add(queued, this.actions.for(intent));
+        this.actions.done(intent);
+        this.state.update((view) => ({ ...view, questionComment: empty, fixComment: { ...empty } }));
+        this.addError(COMMENT_QUEUED);
+        return;
+      }
       this.addError(COMMENT_SAVE_ERROR);
     }
   }
@@ -252,9 +418,11 @@ export class SingleQuestionFlow {
   /** Only the asker, only while the screen knows of no accepted fix, and only a fix still acceptable. */
   async acceptQuestionFix(fix: ParseObject): Promise<void> {
     const { question, questionOwner, fixed } = this.view();
-    if (!question || !questionOwner || fixed || !fixAcceptable(question, fix)) return;
+    const intent = `accept:${fix.id}`;
+    if (!question || !questionOwner || fixed || !(fixAcceptable(question, fix) || this.actions.underWay(intent))) return;
     try {
-      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers));
+      await whenAnswered<ParseObject[]>((handlers) => this.questionService.acceptQuestionFix(question, fix, handlers, this.actions.for(intent)));
+      this.actions.done(intent);
     } catch {
       this.addError(ACCEPT_ERROR);
       return;
@@ -288,9 +456,19 @@ export class SingleQuestionFlow {
       target = existing;
     }
     let saved: ParseObject;
+    const intent = `fix:${question.id}:${record.id ?? ''}:${record.body}`;
     try {
-      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers));
-    } catch {
+      saved = await whenAnswered<ParseObject>((handlers) => this.questionService.saveFix(target, question, handlers, this.actions.for(intent)));
+      this.actions.done(intent);
+    } catch (error) {
+      if (!editing && failedForLackOfConnection(error, this.queue.online())) {
+        // Without a connection the fix waits on the device, as the action it was first sent as.
+        await this.queue.add({ kind: 'fix', questionId: question.id ?? '', body: record.body }, this.actions.for(intent));
+        this.actions.done(intent);
+        this.state.update((view) => ({ ...view, fixModalOpen: false, fix: { body: '' } }));
+        this.addError(FIX_QUEUED);
+        return;
+      }
       if (editing) {
         // The card shows what is stored; the modal keeps the text for another try.
         (target as ParseObject).set('body', storedBody);
@@ -312,13 +490,17 @@ export class SingleQuestionFlow {
   async removeQuestion(): Promise<boolean> {
     const question = this.view().question;
     if (!question) return false;
+    this.removingQuestion = true;
     try {
       await whenAnswered<ParseObject>((handlers) => this.questionService.deleteQuestion(question, handlers));
       if (question.id) this.removedQuestions.add(question.id);
+      this.stopFollowing();
       return true;
     } catch (error) {
       this.addError(deleteRefusal(error) ?? DELETE_ERROR);
       return false;
+    } finally {
+      this.removingQuestion = false;
     }
   }
 

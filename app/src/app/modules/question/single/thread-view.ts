@@ -2,7 +2,7 @@ import type { ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer'
 import type { ParseObject } from '../../../services/database/backend-types';
 import type { TextEntry } from '../../../services/database/question-records';
 import type { StateName } from '../../tabs/screen-map';
-import { commentsByFix } from './fix-order';
+import { acceptedFirst, commentsByFix } from './fix-order';
 
 /** The fix form's record: `id` when an existing fix is edited. */
 export interface FixRecord {
@@ -119,4 +119,42 @@ export function withFixComment(view: ThreadView, fixId: string, comment: ParseOb
 /** An error text, shown once however often it happens. */
 export function withError(view: ThreadView, text: string): ThreadView {
   return view.questionViewErrors.includes(text) ? view : { ...view, questionViewErrors: [...view.questionViewErrors, text] };
+}
+
+/** A fix that arrived live (new, edited or accepted) in its place: merged by objectId, the accepted fix first. */
+export function withLiveFix(view: ThreadView, fix: ParseObject): ThreadView {
+  const merged = withFixes(view, [fix]);
+  return { ...merged, fixes: acceptedFirst(merged.fixes) };
+}
+
+/** The question as it now stands (an edit, or fixed), keeping what the screen loaded with it. */
+export function withLiveQuestion(view: ThreadView, question: ParseObject): ThreadView {
+  if (view.question && view.question.id !== question.id) return view;
+  return { ...view, question, fixed: view.fixed || question.get('fixed') === true };
+}
+
+/** The question was removed while shown: nothing of it stays, and the screen says it cannot be retrieved. */
+export function withoutQuestion(view: ThreadView, text: string): ThreadView {
+  const empty = emptyThread(view.loggedInUsername, null, view.editUri);
+  return {
+    ...empty,
+    highlight: false,
+    questionViewErrors: view.questionViewErrors.includes(text) ? view.questionViewErrors : [...view.questionViewErrors, text],
+  };
+}
+
+/** What a catch-up reload found, merged into what is shown: nothing shown twice, the accepted fix first. */
+export function withReloaded(
+  view: ThreadView,
+  reloaded: { question?: ParseObject; fixes?: readonly ParseObject[]; comments?: readonly ParseObject[]; fixComments?: readonly ParseObject[] },
+): ThreadView {
+  let next = view;
+  if (reloaded.question) next = withLiveQuestion(next, reloaded.question);
+  if (reloaded.fixes) {
+    const merged = withFixes(next, reloaded.fixes);
+    next = { ...merged, fixes: acceptedFirst(merged.fixes) };
+  }
+  if (reloaded.comments) next = withLoadedQuestionComments(next, reloaded.comments);
+  if (reloaded.fixComments) next = withLoadedFixComments(next, reloaded.fixComments);
+  return next;
 }

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  type OnDestroy,
+  type OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule, type NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,8 +24,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TextRequired } from '../../../directives/text-required';
 import { VehicleBlock } from '../../../directives/vehicle-block';
 import { TipFactory } from '../../../factories/tip-factory';
+import { FormDrafts } from '../../../services/drafts/form-drafts';
+import { failedForLackOfConnection } from '../../../services/send-queue/lack-of-connection';
+import type { QueueItem } from '../../../services/send-queue/queued-send';
+import { SendQueue } from '../../../services/send-queue/send-queue';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
-import type { TipRecord } from '../../../services/database/tip-records';
+import type { TipPictureRecord, TipRecord } from '../../../services/database/tip-records';
 import type { PickerItem } from '../../../services/database/vehicle-catalogue';
 import { VehicleService } from '../../../services/database/vehicle-service';
 import { isRegistrationMark } from '../../../services/general/registration-mark-rules';
@@ -22,6 +38,8 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { NotificationMessageBus } from '../../../state/notification-message';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { StateService } from '../../tabs/state-service';
+import { WaitingSendsPanel } from '../../tabs/waiting-sends-panel';
+import { type TipFormDraft, isEmptyTipDraft } from './tip-draft';
 import { TipSendFlow } from './tip-send-flow';
 import { videoEmbedAddress } from './video-embed-address';
 
@@ -31,6 +49,7 @@ export const VIDEO_LINK_REFUSED_TOAST = 'Your video link could not be saved. Ple
 export const TIP_NOT_SAVED = 'An error occurred whilst saving the tip';
 export const TIP_NOT_SAVED_TOAST = 'Unable to save tip. Please try again using your keyboard submit button';
 export const PICTURES_NOT_SAVED = 'An error occurred whilst saving the pictures';
+export const TIP_QUEUED = 'No connection: your tip will be sent when the connection returns';
 /** After a complete send, the overlay stays this long while the success panel appears. */
 export const SUCCESS_SETTLE_MS = 300;
 
@@ -57,6 +76,7 @@ export function initialTipRecord(): TipRecord {
     VehicleBlock,
     UppercaseFirstLetterPipe,
     ScreenHeader,
+    WaitingSendsPanel,
     IonContent,
     IonList,
     IonItem,
@@ -69,7 +89,7 @@ export function initialTipRecord(): TipRecord {
   providers: [TipSendFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddTipController implements OnInit, OnDestroy {
+export class AddTipController implements OnInit, AfterViewInit, OnDestroy {
   private readonly sendFlow = inject(TipSendFlow);
   private readonly tipFactory = inject(TipFactory);
   private readonly vehicles = inject(VehicleService);
@@ -78,6 +98,14 @@ export class AddTipController implements OnInit, OnDestroy {
   private readonly stateService = inject(StateService);
   private readonly backButton = inject(BackButtonService);
   private readonly content = viewChild(IonContent);
+  private readonly form = viewChild<NgForm>('form');
+  private readonly drafts = inject(FormDrafts);
+  private readonly queue = inject(SendQueue);
+  protected readonly waitingKinds = ['tip'] as const;
+  /** Said once a tip is queued for the connection. */
+  protected readonly queuedNote = signal<string | null>(null);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The tip being composed: the holder's own record, so every change is kept there at once. */
   record: TipRecord = initialTipRecord();
@@ -98,6 +126,34 @@ export class AddTipController implements OnInit, OnDestroy {
       this.tipFactory.setData(this.record);
     }
     this.removeBackHandler = this.backButton.setScreenHandler('tabs.add_tip', () => this.leave());
+    void this.restoreDraft();
+    void this.queue.start();
+  }
+
+  ngAfterViewInit(): void {
+    this.form()
+      ?.valueChanges?.pipe(takeUntilDestroyed(this.destroyRef))
+      // A control's new value is announced before ngModel writes it to the record.
+      .subscribe(() => queueMicrotask(() => this.keepDraft()));
+  }
+
+  /** What the member has composed, kept on the device as they type. */
+  protected keepDraft(): void {
+    const draft: TipFormDraft = { record: this.record, pictures: this.tipFactory.data.pictures };
+    if (isEmptyTipDraft(draft)) return;
+    this.drafts.save('tip', draft);
+  }
+
+  /** The draft left when the app was closed, unless the member has started on the form since. */
+  private async restoreDraft(): Promise<void> {
+    const draft = await this.drafts.load<TipFormDraft>('tip');
+    if (!draft || !isEmptyTipDraft({ record: this.record, pictures: this.tipFactory.data.pictures })) return;
+    this.record = { ...initialTipRecord(), ...draft.record };
+    this.tipFactory.setData(this.record);
+    this.tipFactory.setPictures(draft.pictures ?? []);
+    this.form()?.resetForm(this.record);
+    this.restorePickers();
+    this.changes.markForCheck();
   }
 
   ngOnDestroy(): void {
@@ -118,11 +174,13 @@ export class AddTipController implements OnInit, OnDestroy {
   protected makeChosen(item: PickerItem | null): void {
     this.make.set(item);
     this.record.vehicleMake = item?.objectId ?? null;
+    this.keepDraft();
   }
 
   protected modelChosen(item: PickerItem | null): void {
     this.model.set(item);
     this.record.vehicleModel = item?.objectId ?? null;
+    this.keepDraft();
   }
 
   protected addPictures(): void {
@@ -163,7 +221,16 @@ export class AddTipController implements OnInit, OnDestroy {
       this.record.videoLink = embed;
     }
     const pictures = [...this.tipFactory.data.pictures];
+    this.queuedNote.set(null);
+    if (this.queue.online() === false) {
+      await this.queueTip(pictures);
+      return false;
+    }
     const ended = await this.sendFlow.send(this.record, pictures);
+    if (ended.outcome === 'refused' && failedForLackOfConnection(ended.error, this.queue.online())) {
+      await this.queueTip(pictures);
+      return false;
+    }
     switch (ended.outcome) {
       case 'refused':
         this.tipFormErrors.set([TIP_NOT_SAVED]);
@@ -173,6 +240,7 @@ export class AddTipController implements OnInit, OnDestroy {
         this.tipFormErrors.set([PICTURES_NOT_SAVED]);
         return false;
       case 'sent':
+        void this.drafts.clear('tip');
         this.resetScreen();
         this.tipFactory.reset();
         this.tipFactory.setData(this.record);
@@ -180,6 +248,32 @@ export class AddTipController implements OnInit, OnDestroy {
         await new Promise((settle) => setTimeout(settle, SUCCESS_SETTLE_MS));
         return true;
     }
+  }
+
+  /** Without a connection the tip waits on the device, as the action it was first sent as; the form starts afresh. */
+  private async queueTip(pictures: TipPictureRecord[]): Promise<void> {
+    const action = this.sendFlow.currentAction();
+    this.sendFlow.handOver();
+    await this.queue.add({ kind: 'tip', record: { ...this.record }, pictures: pictures.map((picture) => ({ ...picture })) }, action);
+    this.resetScreen();
+    this.tipFactory.reset();
+    this.tipFactory.setData(this.record);
+    this.form()?.resetForm(this.record);
+    await this.drafts.clear('tip');
+    this.queuedNote.set(TIP_QUEUED);
+  }
+
+  /** A refused queued tip back in the form, to be changed and sent again. */
+  protected editQueued(item: QueueItem): void {
+    if (item.send.kind !== 'tip') return;
+    this.record = { ...initialTipRecord(), ...item.send.record };
+    this.tipFactory.setData(this.record);
+    this.tipFactory.setPictures(item.send.pictures);
+    this.form()?.resetForm(this.record);
+    this.restorePickers();
+    this.queuedNote.set(null);
+    this.keepDraft();
+    this.changes.markForCheck();
   }
 
   /** The device's back button: the composed tip stays in the holder for the next visit. */

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CameraFactory, type ImageSource } from '../../../factories/camera-factory';
 import { TipFactory } from '../../../factories/tip-factory';
+import { FormDrafts } from '../../../services/drafts/form-drafts';
 import type { TipPictureRecord } from '../../../services/database/tip-records';
 import { ImageService } from '../../../services/general/image-service';
 import { BackButtonService } from '../../../shell/back-button-service';
@@ -28,6 +29,7 @@ export const CAMERA_ERROR = 'A camera error occurred';
 })
 export class PicturesController implements OnInit, OnDestroy {
   private readonly tipFactory = inject(TipFactory);
+  private readonly drafts = inject(FormDrafts);
   private readonly cameraFactory = inject(CameraFactory);
   private readonly imageService = inject(ImageService);
   private readonly overlay = inject(LoadingOverlay);
@@ -125,6 +127,7 @@ export class PicturesController implements OnInit, OnDestroy {
   private store(pictures: TipPictureRecord[]): void {
     this.pictures.set(pictures);
     this.tipFactory.setPictures(pictures);
+    void this.drafts.patch('tip', { pictures });
   }
 
   private resetOptions(): void {
