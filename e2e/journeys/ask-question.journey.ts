@@ -6,7 +6,7 @@ import { openAppSignedIn } from '../support/log-in';
 import { makeId } from '../support/rows/catalogue';
 import { createActiveMember, activateMember, type CreatedMember } from '../support/rows/members';
 import { attachmentsOf, questionsTitled } from '../support/rows/questions';
-import { field, overlayGone, askScreen, attachmentsScreen, imageSize, pickFromCatalogue, uploadPhoto } from '../support/screens';
+import { field, overlayGone, askScreen, attachmentsScreen, imageSize, pickFromCatalogue, uploadPhoto, fillInFordQuestion } from '../support/screens';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
 
 const stack = inject('stack');
@@ -34,14 +34,6 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
     await askScreen(page).locator('ion-title', { hasText: 'Ask a Question' }).waitFor();
   }
 
-  async function fillInFord(page: Page, title: string): Promise<void> {
-    const screen = askScreen(page);
-    await field(screen, 'Question Title').fill(title);
-    await field(screen, 'Vehicle Registration Number').pressSequentially('ab12 cde');
-    await pickFromCatalogue(screen, 'make', 'fo', 'Ford');
-    await pickFromCatalogue(screen, 'model', 'foc', 'Focus');
-  }
-
   async function openAttachments(page: Page): Promise<void> {
     await askScreen(page).locator('[data-item="attachments"]').click();
     await page.waitForURL(/#\/tabs\/ask-question\/attachments$/);
@@ -66,7 +58,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'the registration shows in capitals and preselects its year', async () => {
       const screen = askScreen(page);
-      await fillInFord(page, title);
+      await fillInFordQuestion(page, title);
       expect(await field(screen, 'Vehicle Registration Number').inputValue()).toBe('AB12 CDE');
       await expect
         .poll(() => screen.locator('[data-field="year"] ion-select').evaluate((select) => (select as HTMLElement & { value: string }).value))
@@ -77,16 +69,21 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
       await expectAccessible(page, 'Ask a Question, filled in');
     });
 
-    await step(page, stack, 'in a plain browser the contacts cannot be read: the modal says so and the overlay goes', async () => {
+    await step(page, stack, 'a browser without a Contact Picker says recipients are picked in the phone app, and the overlay goes', async () => {
       await askScreen(page).locator('[data-item="recipients"]').click();
       const modal = page.locator('ion-modal[data-modal="recipients"]');
       await modal.locator('ion-title', { hasText: 'Select Question Recipients' }).waitFor();
       await overlayGone(page);
-      await modal.locator('[data-note="recipients"]', { hasText: 'An error occurred whilst retrieving your contacts, please try again' }).waitFor();
+      await modal
+        .locator('[data-note="recipients"]', {
+          hasText: 'This browser cannot open your contacts: recipients are picked from your contacts in the Brixley phone app.',
+        })
+        .waitFor();
       await expectAccessible(page, 'Select Question Recipients');
       await modal.locator('[data-action="done"]').click();
       await modal.waitFor({ state: 'hidden' });
-      await askScreen(page).locator('[data-errors] p', { hasText: 'An error occurred whilst retrieving your contacts, please try again' }).waitFor();
+      // Not a fault of the form: nothing is listed among its errors.
+      expect(await askScreen(page).locator('[data-errors] p', { hasText: 'contacts' }).count()).toBe(0);
       expect((await askScreen(page).locator('[data-item="recipients"]').textContent())?.trim()).toBe('Select Contacts (0 selected)');
     });
 
@@ -222,7 +219,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'a question with a good photo and a file that is no image', async () => {
       await openAskScreen(page, member);
-      await fillInFord(page, title);
+      await fillInFordQuestion(page, title);
       await openAttachments(page);
       await uploadPhoto(page, { name: 'engine.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page, 640, 480, '#2e7d32') });
       // The browser cannot decode it, so it is held unscaled and the server refuses its content.
@@ -275,7 +272,7 @@ describe.skipIf(!stack.chromium)('asking a question', () => {
 
     await step(page, stack, 'the account is switched off while the member composes', async () => {
       await openAskScreen(page, member);
-      await fillInFord(page, title);
+      await fillInFordQuestion(page, title);
       await activateMember(stack, member.objectId, false);
     });
 

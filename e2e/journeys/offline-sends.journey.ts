@@ -8,7 +8,7 @@ import { makeId, modelsOf } from '../support/rows/catalogue';
 import { activateMember, createActiveMember, type CreatedMember } from '../support/rows/members';
 import { createQuestionAbout, fixRows, questionsTitled } from '../support/rows/questions';
 import { findRows, pointer } from '../support/rows/rest';
-import { askScreen, attachmentsScreen, field, overlayGone, pickFromCatalogue, uploadPhoto } from '../support/screens';
+import { askScreen, attachmentsScreen, field, overlayGone, uploadPhoto, fillInFordQuestion } from '../support/screens';
 
 const stack = inject('stack');
 const run = Math.random().toString(36).slice(2, 7);
@@ -26,12 +26,8 @@ async function openAskScreen(page: Page, member: CreatedMember): Promise<void> {
 }
 
 async function fillInFord(page: Page, title: string): Promise<void> {
-  const screen = askScreen(page);
-  await field(screen, 'Question Title').fill(title);
-  await field(screen, 'Vehicle Registration Number').pressSequentially('ab12 cde');
-  await pickFromCatalogue(screen, 'make', 'fo', 'Ford');
-  await pickFromCatalogue(screen, 'model', 'foc', 'Focus');
-  await field(screen, 'Fault Code').fill('P0420');
+  await fillInFordQuestion(page, title);
+  await field(askScreen(page), 'Fault Code').fill('P0420');
 }
 
 /** Adds a photo with its caption as photo number `position` (counted from 0), after the photos already there. */

@@ -14,8 +14,16 @@ export interface JourneyBrowser {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  /**
+   * The production build registers a service worker that serves the app's files from the device.
+   * Journeys run without it (their requests reach the stack as they are sent) unless they test it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A headless Chromium with a fresh profile, its pages opening the stack's origin. */
-export async function openBrowser(stack: ProvidedStack): Promise<JourneyBrowser> {
+export async function openBrowser(stack: ProvidedStack, { serviceWorkers = 'block' }: BrowserOptions = {}): Promise<JourneyBrowser> {
   if (!stack.chromium) {
     throw new Error('no Chromium');
   }
@@ -27,6 +35,7 @@ export async function openBrowser(stack: ProvidedStack): Promise<JourneyBrowser>
     args: CHROMIUM_ARGS,
     baseURL: stack.origin,
     viewport: { width: 412, height: 860 },
+    serviceWorkers,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];

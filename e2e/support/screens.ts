@@ -44,6 +44,15 @@ export async function pickFromCatalogue(screen: Locator, picker: 'make' | 'model
   await host.locator('[data-picker="results"]').waitFor({ state: 'detached' });
 }
 
+/** Fills in the ask form for a Ford Focus: its title, a registration number, the make and the model. */
+export async function fillInFordQuestion(page: Page, title: string): Promise<void> {
+  const screen = askScreen(page);
+  await field(screen, 'Question Title').fill(title);
+  await field(screen, 'Vehicle Registration Number').pressSequentially('ab12 cde');
+  await pickFromCatalogue(screen, 'make', 'fo', 'Ford');
+  await pickFromCatalogue(screen, 'model', 'foc', 'Focus');
+}
+
 /** "Upload Image" on the attachments screen, answered through the browser's file chooser. */
 export async function uploadPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const screen = attachmentsScreen(page);

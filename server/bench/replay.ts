@@ -1,4 +1,5 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { forMember, requestKind, waves, type RecordedRequest, type VisitRecording } from './visit-recording';
 
 export interface BenchMember {
@@ -21,13 +22,31 @@ export function benchAgent(connections: number): http.Agent {
   return new http.Agent({ keepAlive: true, maxSockets: connections });
 }
 
+/** What a phone's web view offers (Chrome on Android): the server compresses larger answers for it. */
+export const phoneAcceptEncoding = 'gzip, deflate, br';
+
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  if (encoding === 'deflate') return zlib.inflateSync(body);
+  return body;
+}
+
+/** One request as the app sends it, compressed answers accepted and unpacked as a web view would. */
 export function send(origin: string, agent: http.Agent, request: RecordedRequest): Promise<{ status: number; body: string }> {
   const url = new URL(`/1${request.path}`, origin);
+  const headers = { 'accept-encoding': phoneAcceptEncoding, ...request.headers };
   return new Promise((resolve, reject) => {
-    const outgoing = http.request(url, { method: request.method, headers: request.headers, agent }, (answer) => {
+    const outgoing = http.request(url, { method: request.method, headers, agent }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      answer.on('end', () => {
+        try {
+          resolve({ status: answer.statusCode ?? 0, body: decoded(Buffer.concat(chunks), answer.headers['content-encoding']).toString() });
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
       answer.on('error', reject);
     });
     outgoing.on('error', reject);

@@ -97,7 +97,7 @@ const lighthouseSection: BenchSection = {
     let chrome: chromeLauncher.LaunchedChrome | undefined;
     try {
       context.log('starting the production server on a filled database…');
-      stack = await startBenchStack(dataDir, 2, 1, context.scale, {
+      stack = await startBenchStack(dataDir, 1, 1, context.scale, {
         NODE_ENV: 'production',
         PARSE_MASTER_KEY: `bench-lighthouse-${Date.now()}-master-key`,
         APP_DIR: browserFolder,

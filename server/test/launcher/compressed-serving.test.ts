@@ -13,6 +13,15 @@ let appDir: string;
 const script = `export const parts = [${Array.from({ length: 400 }, (_, index) => `"part number ${index}"`).join(',')}];\n`;
 const styles = `${Array.from({ length: 200 }, (_, index) => `.row-${index} { padding: ${index}px; }`).join('\n')}\n`;
 const icon = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(60)}</svg>`;
+// The service worker's own files: its script, the one that removes it, its list of the build's files, and the web app manifest.
+const workerScript = `self.addEventListener('fetch', () => {});\n${'// worker padding\n'.repeat(60)}`;
+const safetyWorker = `self.addEventListener('install', () => self.skipWaiting());\n`;
+const workerManifest = JSON.stringify({
+  configVersion: 1,
+  index: '/index.html',
+  hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, index) => [`/chunk-${index}.js`, 'a'.repeat(40)])),
+});
+const webManifest = JSON.stringify({ name: 'Brixley', display: 'standalone', icons: [] });
 const picture = Buffer.from(Array.from({ length: 4000 }, (_, index) => (index * 7919) % 256));
 
 beforeAll(async () => {
@@ -26,6 +35,10 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'styles-EF56GH78.css'), styles);
   await writeFile(path.join(appDir, 'img', 'logo.svg'), icon);
   await writeFile(path.join(appDir, 'img', 'photo.png'), picture);
+  await writeFile(path.join(appDir, 'ngsw-worker.js'), workerScript);
+  await writeFile(path.join(appDir, 'safety-worker.js'), safetyWorker);
+  await writeFile(path.join(appDir, 'ngsw.json'), workerManifest);
+  await writeFile(path.join(appDir, 'manifest.webmanifest'), webManifest);
   server = await startTestServer({ env: { APP_DIR: appDir } });
 });
 
@@ -127,6 +140,39 @@ describe('the app as a phone receives it', () => {
     const after = await raw('/img/logo.svg', { 'Accept-Encoding': 'br', 'If-None-Match': String(before.headers.etag) });
     expect(after.status).toBe(200);
     expect(decoded(after)).toBe(changed);
+  });
+});
+
+describe("the service worker's files", () => {
+  // Each must be checked at every start: a stale copy would keep members on an old version.
+  it.each([
+    ['/ngsw-worker.js', workerScript, 'text/javascript'],
+    ['/safety-worker.js', safetyWorker, 'javascript'],
+    ['/ngsw.json', workerManifest, 'application/json'],
+    ['/ngsw.json?ngsw-cache-bust=0.42', workerManifest, 'application/json'],
+    ['/manifest.webmanifest', webManifest, 'application/manifest+json'],
+  ])('%s is revalidated on every fetch and typed for what it is', async (file, content, type) => {
+    for (const accept of [chrome, 'identity']) {
+      const answer = await raw(file, { 'Accept-Encoding': accept });
+      expect(answer.status, `${file} ${accept}`).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['content-type']).toContain(type);
+      expect(decoded(answer)).toBe(content);
+    }
+  });
+
+  it("lets the page's policy run the worker and read the manifest from its own origin only", async () => {
+    const policy = String((await raw('/', { 'Accept-Encoding': chrome })).headers['content-security-policy']);
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .find(([key]) => key === name)
+        ?.slice(1);
+    // blob: stays for the workers the page makes itself; no other origin may serve one.
+    expect(directive('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directive('manifest-src')).toEqual(["'self'"]);
+    expect(directive('default-src')).toEqual(["'self'"]);
   });
 });
 

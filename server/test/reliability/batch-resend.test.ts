@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Parse, master, rest, server } from '../contract/support/backend';
 import { askQuestion, uploadImage, vehicle } from '../contract/support/content';
 import { activeMember, type Member } from '../contract/support/members';
-import { answerDroppingProxy } from './support/answer-dropping-proxy';
+import { startAnswerDroppingProxy } from '../../src/testing/answer-dropping-proxy';
 import { DatabaseFaults } from './support/database-faults';
 import { ResendingClient } from './support/resending-client';
 
@@ -44,13 +44,14 @@ async function storedCaptions(question: Parse.Object): Promise<string[]> {
 describe('a batch that carries a request id', () => {
   it('resent after its answer was lost, stores its rows once; other sub-requests under the same id are carried out', async () => {
     const question = await askQuestion(asker, await vehicle());
-    const proxy = await answerDroppingProxy(server.serverURL, 1);
+    const proxy = await startAnswerDroppingProxy(server.serverURL);
+    proxy.dropNextAnswer('POST', /^\/batch$/);
     try {
-      const client = new ResendingClient({ ...keys, serverURL: proxy.serverURL }, asker.sessionToken);
+      const client = new ResendingClient({ ...keys, serverURL: proxy.url }, asker.sessionToken);
       const requestId = randomUUID();
       const resent = await client.send('POST', '/batch', await pictureBatch(question, ['front', 'rear']), requestId);
       // The first send reached the server and was carried out; its resend was told it is a duplicate.
-      expect(proxy.forwarded()).toBe(2);
+      expect(proxy.seen).toEqual(['POST /batch', 'POST /batch']);
       expect({ status: resent.status, code: resent.code }).toEqual({ status: 400, code: 159 });
       expect(await storedCaptions(question)).toEqual(['front', 'rear']);
 

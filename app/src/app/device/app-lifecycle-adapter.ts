@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+// The module, not the plug-in: a plug-in answers every property, `then` included, so a promise cannot resolve to it.
+const capacitorApp = onFirstUse(() => import('@capacitor/app'));
 
 export type BackButtonHandler = () => void;
 
@@ -25,7 +27,7 @@ export class AppLifecycleAdapter {
     if (!this.isAvailable()) {
       return;
     }
-    void App.addListener('resume', () => listener());
+    void capacitorApp().then(({ App }) => App.addListener('resume', () => listener()));
   }
 
   /**
@@ -39,7 +41,7 @@ export class AppLifecycleAdapter {
 
   exitApp(): void {
     if (this.isAvailable()) {
-      void App.exitApp();
+      void capacitorApp().then(({ App }) => App.exitApp());
     }
   }
 
@@ -50,6 +52,6 @@ export class AppLifecycleAdapter {
       return;
     }
     this.nativeBackButtonRouted = true;
-    void App.addListener('backButton', () => undefined);
+    void capacitorApp().then(({ App }) => App.addListener('backButton', () => undefined));
   }
 }

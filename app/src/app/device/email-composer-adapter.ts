@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
-import { EmailComposer } from 'capacitor-email-composer';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+// The module, not the plug-in: a plug-in answers every property, `then` included, so a promise cannot resolve to it.
+const emailComposerModule = onFirstUse(() => import('capacitor-email-composer'));
 
 export interface EmailDraft {
   to?: string[];
@@ -20,6 +22,7 @@ export class EmailComposerAdapter {
   }
 
   async open(draft: EmailDraft): Promise<void> {
+    const { EmailComposer } = await emailComposerModule();
     await EmailComposer.open(draft);
   }
 }

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+const statusBar = onFirstUse(() => import('@capacitor/status-bar'));
 
 @Injectable({ providedIn: 'root' })
 export class StatusBarAdapter {
@@ -10,6 +11,7 @@ export class StatusBarAdapter {
   }
 
   async setDefaultStyle(): Promise<void> {
+    const { StatusBar, Style } = await statusBar();
     await StatusBar.setStyle({ style: Style.Default });
   }
 }

@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Toast } from '@capacitor/toast';
 
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, onFirstUse } from './native-platform';
+
+// The module, not the plug-in: a plug-in answers every property, `then` included, so a promise cannot resolve to it.
+const toastModule = onFirstUse(() => import('@capacitor/toast'));
 
 export interface NativeToast {
   message: string;
@@ -16,6 +18,7 @@ export class ToastAdapter {
   }
 
   async show(toast: NativeToast): Promise<void> {
+    const { Toast } = await toastModule();
     await Toast.show({ text: toast.message, duration: toast.duration, position: toast.position });
   }
 }

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { Backend } from '../../../js/backend';
+import { ServiceWorkerStart } from '../../shell/app-update/service-worker-start';
 import { AppWideActions } from '../../shell/app-wide-actions';
 import { AppState } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
@@ -26,6 +27,7 @@ export class SplashController implements OnInit {
   private readonly stateService = inject(StateService);
   private readonly backend = inject(Backend);
   private readonly heldSession = inject(HeldSessionPass);
+  private readonly serviceWorker = inject(ServiceWorkerStart);
   protected readonly appState = inject(AppState);
   protected readonly login = inject(LoginFlow);
 
@@ -35,6 +37,7 @@ export class SplashController implements OnInit {
     void this.backend.loaded.then(({ vehicles }) => vehicles.getVehicleDataForCache({ afterStart: true }));
     this.login.resetLoginData();
     void this.heldSession.run();
+    void this.serviceWorker.start();
   }
 
   protected goToRegister(): void {

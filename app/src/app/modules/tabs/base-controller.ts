@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { bulbOutline, chatbubblesOutline, homeOutline, searchOutline } from 'ionicons/icons';
 
 import { UserService } from '../../services/database/user-service';
+import { ServiceWorkerStart } from '../../shell/app-update/service-worker-start';
 import { SendQueue } from '../../services/send-queue/send-queue';
 import { provideEnclosingOutlet } from './enclosing-outlet';
 import { StateService } from './state-service';
@@ -25,6 +26,7 @@ import { TAB_BAR } from './tab-bar';
 export class BaseController implements AfterViewInit {
   private readonly userService = inject(UserService);
   private readonly stateService = inject(StateService);
+  private readonly serviceWorker = inject(ServiceWorkerStart);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -35,6 +37,7 @@ export class BaseController implements AfterViewInit {
 
   constructor() {
     addIcons({ homeOutline, chatbubblesOutline, bulbOutline, searchOutline });
+    void this.serviceWorker.start();
   }
 
   ngAfterViewInit(): void {

@@ -1,7 +1,7 @@
 import Parse from 'parse';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { type AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../../test/backend/answer-dropping-proxy';
+import { type AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../../../server/src/testing/answer-dropping-proxy';
 import {
   TestMember,
   createApp,

@@ -21,6 +21,7 @@ import { everyRowOldestFirst } from './every-row';
 import type { QuestionRecord } from './question-records';
 import { QuestionService } from './question-service';
 import { RegistrationService } from './registration-service';
+import { UserService } from './user-service';
 
 describe('QuestionService', () => {
   const app = createApp();
@@ -226,6 +227,22 @@ describe('QuestionService', () => {
       expect(count).toBe(1);
       await expect(whenAnswered((handlers) => questions.getQuestionsBySpecialities(specialist.user, [], handlers))).resolves.toEqual([]);
       await expect(whenAnswered((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, [], handlers))).resolves.toBe(0);
+    });
+
+    it("takes the specialist's own makes as a query sent inside the list's and the count's requests, with the same answers", async () => {
+      const users = app.get(UserService);
+      await signIn(specialist);
+      await users.saveSpecialities([], [vauxhall.make.id!]);
+      const makes = users.getUserRelationQuery('specialities')!;
+      const found = await whenAnswered<ParseObject[]>((handlers) => questions.getQuestionsBySpecialities(specialist.user, makes, handlers));
+      expect(found.map((question) => question.id).sort()).toEqual([unfixed.id, fixedOne.id].sort());
+      expect(found[0].get('vehicleModel').get('name')).toBe('Astra');
+      await expect(whenAnswered((handlers) => questions.checkOtherUnfixedQuestions(specialist.user, makes, handlers))).resolves.toBe(1);
+      // The asker has no makes: nothing is theirs to answer.
+      await signIn(asker);
+      const none = users.getUserRelationQuery('specialities')!;
+      await expect(whenAnswered((handlers) => questions.getQuestionsBySpecialities(asker.user, none, handlers))).resolves.toEqual([]);
+      await expect(whenAnswered((handlers) => questions.checkOtherUnfixedQuestions(asker.user, none, handlers))).resolves.toBe(0);
     });
 
     it("pages a member's own questions newest first, the next page starting after the last row, none repeated or skipped", async () => {

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 import { ConfigService } from '../general/config-service';
+import { OfflineReads, type ReadCodec } from '../offline/offline-reads';
+import { questionGroup } from '../offline/offline-rules';
+import { parseObjectCodec, parseObjectsCodec } from '../offline/parse-codecs';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
-import type { ParseError, ParseObject, ParseUser } from './backend-types';
+import type { ParseError, ParseObject, ParseQuery, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import { FIXES_PER_QUESTION_PAGE, fixesByQuestion } from './fixes-by-question';
 import { ROWS_PER_REQUEST, everyRowOldestFirst } from './every-row';
@@ -29,9 +32,30 @@ function currentUser(): ParseUser | null {
   return Parse.User.current() ?? null;
 }
 
+/**
+ * The makes a list is about: the makes themselves, or the query that finds them (the member's
+ * specialities), which goes to the server inside the list's own request instead of before it.
+ */
+export type MakesCriterion = readonly ParseObject[] | ParseQuery;
+
+function isArray(makes: MakesCriterion): makes is readonly ParseObject[] {
+  return Array.isArray(makes);
+}
+
+function onMakes(query: ParseQuery, makes: MakesCriterion): ParseQuery {
+  return isArray(makes) ? query.containedIn('vehicleMake', [...makes]) : query.matchesQuery('vehicleMake', makes);
+}
+
 @Injectable({ providedIn: 'root' })
 export class QuestionService {
   private readonly config = inject(ConfigService);
+  private readonly offline = inject(OfflineReads);
+
+  /** A read of one question's thread, kept on the device and shown from it when there is no connection. */
+  private threadRead<T>(questionId: string | undefined, part: string, read: () => Promise<T>, codec: ReadCodec<T>): Promise<T> {
+    if (!questionId) return read();
+    return this.offline.read(`${questionGroup(questionId)}/${part}`, questionGroup(questionId), read, codec);
+  }
 
   hasUserAnsweredQuestion(question: ParseObject, handlers: Handlers<number>): void {
     new Parse.Query('Fix').equalTo('author', currentUser()).equalTo('question', question).count().then(handlers.success, handlers.error);
@@ -58,26 +82,21 @@ export class QuestionService {
     this.questionsByUser(member, true, page).find().then(handlers.success, handlers.error);
   }
 
-  checkOtherUnfixedQuestions(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<number>): void {
-    if (makes.length === 0) {
+  checkOtherUnfixedQuestions(member: ParseUser, makes: MakesCriterion, handlers: Handlers<number>): void {
+    if (isArray(makes) && makes.length === 0) {
       handlers.success(0);
       return;
     }
-    new Parse.Query('Question')
-      .notEqualTo('author', member)
-      .equalTo('fixed', false)
-      .containedIn('vehicleMake', [...makes])
-      .count()
-      .then(handlers.success, handlers.error);
+    onMakes(new Parse.Query('Question').notEqualTo('author', member).equalTo('fixed', false), makes).count().then(handlers.success, handlers.error);
   }
 
   /** One page of the questions about the member's makes, fixed and unfixed alike, never the member's own; newest first. */
-  getQuestionsBySpecialities(member: ParseUser, makes: readonly ParseObject[], handlers: Handlers<ParseObject[]>, page?: ListPage): void {
-    if (makes.length === 0) {
+  getQuestionsBySpecialities(member: ParseUser, makes: MakesCriterion, handlers: Handlers<ParseObject[]>, page?: ListPage): void {
+    if (isArray(makes) && makes.length === 0) {
       handlers.success([]);
       return;
     }
-    newestFirstPage(() => new Parse.Query('Question').notEqualTo('author', member).containedIn('vehicleMake', [...makes]), page)
+    newestFirstPage(() => onMakes(new Parse.Query('Question').notEqualTo('author', member), makes), page)
       .include(['vehicleMake', 'vehicleModel'])
       .find()
       .then(handlers.success, handlers.error);
@@ -93,14 +112,25 @@ export class QuestionService {
   }
 
   getQuestionById(questionId: string, handlers: Handlers<ParseObject>): void {
-    new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId).then(handlers.success, handlers.error);
+    this.threadRead(
+      questionId,
+      'question',
+      () => new Parse.Query('Question').include(['vehicleMake', 'vehicleModel', 'author']).get(questionId),
+      parseObjectCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   /** Every fix of the question, oldest first (not only the backend's first page of 100). */
   getQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    everyRowOldestFirst(
-      () => new Parse.Query('Fix').equalTo('question', question),
-      (query) => query.include('author'),
+    this.threadRead(
+      question.id,
+      'fixes',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('Fix').equalTo('question', question),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
@@ -113,28 +143,39 @@ export class QuestionService {
 
   /** The comments of every fix of the question in one request, not one per fix, oldest first: the screen groups them by fix. */
   getCommentsOnQuestionFixes(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    everyRowOldestFirst(
-      () => new Parse.Query('FixComment').matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question)),
-      (query) => query.include('author'),
+    this.threadRead(
+      question.id,
+      'fix-comments',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('FixComment').matchesQuery('fix', new Parse.Query('Fix').equalTo('question', question)),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
   /** Every comment on the question, oldest first. */
   getQuestionComments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    everyRowOldestFirst(
-      () => new Parse.Query('QuestionComment').equalTo('question', question),
-      (query) => query.include('author'),
+    this.threadRead(
+      question.id,
+      'comments',
+      () =>
+        everyRowOldestFirst(
+          () => new Parse.Query('QuestionComment').equalTo('question', question),
+          (query) => query.include('author'),
+        ),
+      parseObjectsCodec,
     ).then(handlers.success, handlers.error);
   }
 
   getQuestionAttachments(question: ParseObject, handlers: Handlers<ParseObject[]>): void {
-    new Parse.Query('QuestionAttachments')
-      .equalTo('question', question)
-      .ascending('position')
-      .addAscending('createdAt')
-      .limit(ROWS_PER_REQUEST)
-      .find()
-      .then(handlers.success, handlers.error);
+    this.threadRead(
+      question.id,
+      'attachments',
+      () => new Parse.Query('QuestionAttachments').equalTo('question', question).ascending('position').addAscending('createdAt').limit(ROWS_PER_REQUEST).find(),
+      parseObjectsCodec,
+    ).then(handlers.success, handlers.error);
   }
 
   /**

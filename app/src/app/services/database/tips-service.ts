@@ -1,8 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import Parse from 'parse';
 
 import { dayjs } from '../../filters/dayjs-with-plugins';
 import { contentTypeOf, splitDataUri } from '../general/image-file-rules';
+import { OfflineReads, plainCodec } from '../offline/offline-reads';
+import { LIST_GROUP } from '../offline/offline-rules';
 import type { ParseError, ParseObject, ParseUser } from './backend-types';
 import { catalogueReference, keptOrPicked } from './catalogue-reference';
 import type { Handlers } from './handlers';
@@ -46,8 +48,16 @@ export function toTipSummary(tip: ParseObject): TipSummary {
 
 @Injectable({ providedIn: 'root' })
 export class TipsService {
-  /** One page of the released tips, newest display date first (the first page without `page`). */
-  async getTips(page?: ListPage): Promise<TipSummary[]> {
+  private readonly offline = inject(OfflineReads);
+
+  /** One page of the released tips, newest display date first (the first page without `page`, kept on the device for reading offline). */
+  getTips(page?: ListPage): Promise<TipSummary[]> {
+    return page
+      ? this.tipsPage(page)
+      : this.offline.read(`${LIST_GROUP.tips}/tips`, LIST_GROUP.tips, () => this.tipsPage(undefined), plainCodec<TipSummary[]>());
+  }
+
+  private async tipsPage(page: ListPage | undefined): Promise<TipSummary[]> {
     const today = endOfToday();
     const tips = await newestFirstPage(
       () => new Parse.Query('TipOfTheDay').lessThanOrEqualTo('displayDate', today).notEqualTo('status', 'rejected'),

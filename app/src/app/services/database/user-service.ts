@@ -3,11 +3,12 @@ import Parse from 'parse';
 import { STORAGE_KEYS } from '../../../js/config';
 import { DeviceDatabaseAdapter } from '../../device/device-database-adapter';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
-import type { ParseError, ParseFile, ParseObject, ParseUser } from './backend-types';
+import type { ParseError, ParseFile, ParseObject, ParseQuery, ParseUser } from './backend-types';
 import { formatPhoneNumber } from './format-phone-number';
 import { loginName } from './login-name';
 import { objectReference } from './object-reference';
 import type { Handlers } from './handlers';
+import { OfflineReads } from '../offline/offline-reads';
 import { ScoreEvent, ScoreService } from './score-service';
 import { SpecialityChoice, specialityChanges } from './speciality-changes';
 
@@ -28,6 +29,7 @@ function inChunks<T>(items: readonly T[], size: number): T[][] {
 export class UserService {
   private readonly cache = inject(AppCacheFactory);
   private readonly scores = inject(ScoreService);
+  private readonly offline = inject(OfflineReads);
   private readonly deviceRecords = inject(DeviceDatabaseAdapter);
   // A read asked for while the same read is on its way joins it: the home screen and its two
   // lists ask for the member and the specialities at once, and one request each serves them all.
@@ -45,6 +47,8 @@ export class UserService {
       // The session is forgotten on the device even when the server cannot be told.
     }
     this.clearCache();
+    // What the member read is not left on the phone for whoever signs in next.
+    await this.offline.clear().catch(() => undefined);
     // Drafts and sends still waiting for the connection go with the session (the next member
     // of this phone must not send them).
     if (this.deviceRecords.isAvailable()) await this.deviceRecords.deleteAll().catch(() => undefined);
@@ -73,6 +77,11 @@ export class UserService {
         .finally(() => (this.memberRefresh = undefined));
     }
     return user;
+  }
+
+  /** The query that finds the signed-in member's related objects, to send inside another request; null without a member. */
+  getUserRelationQuery(relationName: string): ParseQuery | null {
+    return Parse.User.current()?.relation(relationName).query() ?? null;
   }
 
   getUserRelation(relationName: string, handlers: Handlers<ParseObject[]>): void {

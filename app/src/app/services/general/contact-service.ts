@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { type DeviceContact, ContactsAdapter } from '../../device/contacts-adapter';
 
+export { ContactsOnlyInPhoneApp } from '../../device/contacts-adapter';
 export type { DeviceContact, DevicePhoneNumber } from '../../device/contacts-adapter';
 
 /** Lower-case, then character by character by code value: digits before letters, case ignored. */
@@ -15,7 +16,11 @@ export function compareNames(a: string, b: string): number {
 export class ContactService {
   private readonly contacts = inject(ContactsAdapter);
 
-  /** Every contact of the address book, once to `success`; `error` once when it cannot be read. */
+  /**
+   * Every contact of the address book (the ones the member picks, in a browser with a Contact Picker),
+   * once to `success`; `error` once when they cannot be read (`ContactsOnlyInPhoneApp` where no
+   * address book can be reached).
+   */
   getDeviceContacts(success: (contacts: DeviceContact[]) => void, error: (reason: unknown) => void): void {
     this.contacts.getContacts().then(success, error);
   }

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { ParseUser } from '../../../services/database/backend-types';
 import type { Handlers } from '../../../services/database/handlers';
 import type { LeagueTableEntry, RankEntry } from '../../../services/database/league-ranking';
 import { NotificationService } from '../../../services/database/notification-service';
@@ -75,7 +75,7 @@ describe('HomeController', () => {
   let config: Record<string, unknown>;
   let unreadCount: Handlers<number> | undefined;
   let openQuestions: Handlers<number> | undefined;
-  let specialities: Handlers<ParseObject[]> | undefined;
+  let countedOn: unknown;
   let score: ReturnType<typeof deferred<number | '0'>>;
   let table: ReturnType<typeof deferred<LeagueTableEntry[]>>;
   let rank: ReturnType<typeof deferred<RankEntry>>;
@@ -86,7 +86,7 @@ describe('HomeController', () => {
   beforeEach(() => {
     signedIn = member({ usernameOriginal: 'JoeBloggs', active: true });
     config = { show_leaguetable: 'true' };
-    unreadCount = openQuestions = specialities = undefined;
+    unreadCount = openQuestions = countedOn = undefined;
     score = deferred();
     table = deferred();
     rank = deferred();
@@ -106,7 +106,7 @@ describe('HomeController', () => {
             getLoggedInUser: () => signedIn,
             getLoggedInUsername: () => 'joebloggs',
             getUserProfilePicture: () => null,
-            getUserRelation: (_name: string, handlers: Handlers<ParseObject[]>) => (specialities = handlers),
+            getUserRelationQuery: (name: string) => ({ relationQuery: name }),
             getScore: () => score.promise,
             logOut: async () => void calls.push('logOut'),
           },
@@ -115,7 +115,10 @@ describe('HomeController', () => {
         {
           provide: QuestionService,
           useValue: {
-            checkOtherUnfixedQuestions: (_m: ParseUser, _makes: ParseObject[], handlers: Handlers<number>) => (openQuestions = handlers),
+            checkOtherUnfixedQuestions: (_m: ParseUser, makes: unknown, handlers: Handlers<number>) => {
+              countedOn = makes;
+              openQuestions = handlers;
+            },
             getUnfixedQuestionsByUser: () => undefined,
           },
         },
@@ -200,17 +203,13 @@ describe('HomeController', () => {
   it('marks "Other questions" in bold with "*" while open questions of others exist and that tab is not selected', async () => {
     const { fixture, element } = await enter();
     const marker = () => element.querySelector('[data-marker="unanswered"]');
-    specialities!.success([]);
-    // The open questions are counted once the makes are known.
-    await settled();
+    // Counted at once, on the member's makes as a query inside the count's own request.
+    expect(countedOn).toEqual({ relationQuery: 'specialities' });
     openQuestions!.success(0);
     await fixture.whenStable();
     expect(marker()).toBeNull();
 
     fixture.componentInstance.ionViewWillEnter();
-    specialities!.success([{ id: 'ford' } as ParseObject]);
-    // The open questions are counted once the makes are known.
-    await settled();
     openQuestions!.success(2);
     await settled();
     await fixture.whenStable();

@@ -11,6 +11,10 @@ import { type ListPage, type PagePosition, nextPosition } from '../../../service
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { OfflineMarker } from '../../../directives/offline-marker';
+import { OfflineReads, plainCodec } from '../../../services/offline/offline-reads';
+import { LIST_GROUP, questionGroup } from '../../../services/offline/offline-rules';
+import { parseObjectsCodec } from '../../../services/offline/parse-codecs';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import type { CompletableEvent } from '../../../shell/pull-to-refresh';
@@ -24,7 +28,7 @@ export const OTHER_QUESTIONS_ERROR = 'Error retrieving the question list, please
   selector: 'app-home-questions',
   templateUrl: './home-questions-controller.html',
   styleUrl: './question-lists.scss',
-  imports: [IonList, IonItem, IonLabel, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, QuestionListItem],
+  imports: [IonList, IonItem, IonLabel, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, QuestionListItem, OfflineMarker],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeQuestionsController {
@@ -32,6 +36,8 @@ export class HomeQuestionsController {
   private readonly questionService = inject(QuestionService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
+  private readonly offline = inject(OfflineReads);
+  protected readonly group = LIST_GROUP.otherQuestions;
 
   /** Whether scrolling to the end loads the next page: off while the list is hidden behind the other one. */
   readonly paging = input(true);
@@ -64,7 +70,8 @@ export class HomeQuestionsController {
     this.displayHelp.set(member.get('hasLoggedIn') !== true);
     const work = async () => {
       try {
-        this.makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
+        const read = () => whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
+        this.makes = await this.offline.read(`${this.group}/makes`, this.group, read, parseObjectsCodec);
       } catch {
         if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
         return;
@@ -101,11 +108,15 @@ export class HomeQuestionsController {
     current: () => boolean,
   ): Promise<{ answered: ParseObject[]; unanswered: ParseObject[] } | undefined> {
     try {
-      const questions = await whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, this.makes, handlers, page));
+      const readQuestions = () =>
+        whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, this.makes, handlers, page));
+      // The first page is kept on the device for reading offline.
+      const questions = await (page ? readQuestions() : this.offline.read(`${this.group}/questions`, this.group, readQuestions, parseObjectsCodec));
       if (!current()) return undefined;
       if (questions.length === 0) return { answered: [], unanswered: [] };
       // One request for the whole page, whatever its length; each list keeps the questions' order.
-      const answers = await whenAnswered<Map<string, number>>((handlers) => this.questionService.hasUserAnsweredQuestions(questions, handlers));
+      const readAnswers = () => whenAnswered<Map<string, number>>((handlers) => this.questionService.hasUserAnsweredQuestions(questions, handlers));
+      const answers = await (page ? readAnswers() : this.offline.read(`${this.group}/answered`, this.group, readAnswers, plainCodec<Map<string, number>>()));
       if (!current()) return undefined;
       this.pageError.set(null);
       this.after.set(nextPosition(questions, page));
@@ -123,8 +134,7 @@ export class HomeQuestionsController {
   }
 
   protected open(question: ParseObject): void {
-    if (question.id) {
-      void this.stateService.go('tabs.home_single_question', { questionId: question.id });
-    }
+    const id = question.id;
+    if (id) this.offline.openIfReachable(questionGroup(id), this.group, () => void this.stateService.go('tabs.home_single_question', { questionId: id }));
   }
 }

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
-import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { ParseUser } from '../../../services/database/backend-types';
 import { NotificationService } from '../../../services/database/notification-service';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
@@ -82,8 +82,9 @@ export class HomeStatusFlow {
   /** Marks "Other questions" when questions about the member's makes wait for an answer. */
   private async markUnansweredQuestions(member: ParseUser, current: () => boolean): Promise<void> {
     try {
-      const makes = await whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
-      if (!current()) return;
+      // The member's makes go along as a query: one request, not two in a row.
+      const makes = this.userService.getUserRelationQuery('specialities');
+      if (!makes) return;
       const count = await whenAnswered<number>((handlers) => this.questionService.checkOtherUnfixedQuestions(member, makes, handlers));
       if (current() && count > 0) this.unansweredQuestions.set(true);
     } catch {

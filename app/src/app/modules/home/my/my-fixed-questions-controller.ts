@@ -13,6 +13,10 @@ import { type PagePosition, nextPosition } from '../../../services/database/list
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { OfflineMarker } from '../../../directives/offline-marker';
+import { OfflineReads } from '../../../services/offline/offline-reads';
+import { LIST_GROUP, questionGroup } from '../../../services/offline/offline-rules';
+import { parseObjectsCodec } from '../../../services/offline/parse-codecs';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { type CompletableEvent, refreshWith } from '../../../shell/pull-to-refresh';
@@ -38,6 +42,7 @@ export const FIXED_QUESTIONS_ERROR = 'Error retrieving questions, please check y
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     QuestionListItem,
+    OfflineMarker,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,6 +51,8 @@ export class MyFixedQuestionsController {
   private readonly questionService = inject(QuestionService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
+  private readonly offline = inject(OfflineReads);
+  protected readonly group = LIST_GROUP.fixedQuestions;
 
   protected readonly questions = signal<ParseObject[]>([]);
   protected readonly pageError = signal<string | null>(null);
@@ -70,7 +77,9 @@ export class MyFixedQuestionsController {
     if (!member) {
       return;
     }
-    const request = () => whenAnswered<ParseObject[]>((handlers) => this.questionService.getFixedQuestionsByUser(member, handlers));
+    const read = () => whenAnswered<ParseObject[]>((handlers) => this.questionService.getFixedQuestionsByUser(member, handlers));
+    // The first page is kept on the device for reading offline.
+    const request = () => this.offline.read(`${this.group}/questions`, this.group, read, parseObjectsCodec);
     try {
       const questions = await (options.quiet ? request() : this.overlay.during(request));
       if (!current()) return;
@@ -105,8 +114,7 @@ export class MyFixedQuestionsController {
   }
 
   protected open(question: ParseObject): void {
-    if (question.id) {
-      void this.stateService.go('tabs.home_single_question', { questionId: question.id });
-    }
+    const id = question.id;
+    if (id) this.offline.openIfReachable(questionGroup(id), this.group, () => void this.stateService.go('tabs.home_single_question', { questionId: id }));
   }
 }

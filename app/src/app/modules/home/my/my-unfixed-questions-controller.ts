@@ -11,6 +11,10 @@ import { type ListPage, type PagePosition, nextPosition } from '../../../service
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
+import { OfflineMarker } from '../../../directives/offline-marker';
+import { OfflineReads } from '../../../services/offline/offline-reads';
+import { LIST_GROUP, questionGroup } from '../../../services/offline/offline-rules';
+import { parseObjectsByIdCodec, parseObjectsCodec } from '../../../services/offline/parse-codecs';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import type { CompletableEvent } from '../../../shell/pull-to-refresh';
@@ -35,7 +39,7 @@ interface OwnQuestion {
   selector: 'app-my-unfixed-questions',
   templateUrl: './my-unfixed-questions-controller.html',
   styleUrl: './question-lists.scss',
-  imports: [IonList, IonItem, IonLabel, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, QuestionListItem],
+  imports: [IonList, IonItem, IonLabel, IonButton, IonInfiniteScroll, IonInfiniteScrollContent, QuestionListItem, OfflineMarker],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyUnfixedQuestionsController {
@@ -43,6 +47,8 @@ export class MyUnfixedQuestionsController {
   private readonly questionService = inject(QuestionService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
+  private readonly offline = inject(OfflineReads);
+  protected readonly group = LIST_GROUP.myQuestions;
 
   /** Whether scrolling to the end loads the next page: off while the list is hidden behind the other one. */
   readonly paging = input(true);
@@ -95,7 +101,9 @@ export class MyUnfixedQuestionsController {
   private async page(member: ParseUser, page: ListPage | undefined, current: () => boolean): Promise<OwnQuestion[] | undefined> {
     let questions: ParseObject[];
     try {
-      questions = await whenAnswered((handlers) => this.questionService.getUnfixedQuestionsByUser(member, handlers, page));
+      const read = () => whenAnswered<ParseObject[]>((handlers) => this.questionService.getUnfixedQuestionsByUser(member, handlers, page));
+      // The first page is kept on the device for reading offline.
+      questions = await (page ? read() : this.offline.read(`${this.group}/questions`, this.group, read, parseObjectsCodec));
     } catch {
       if (current()) this.pageError.set(MY_QUESTIONS_LIST_ERROR);
       return undefined;
@@ -108,7 +116,8 @@ export class MyUnfixedQuestionsController {
     // One request for the whole page, whatever its length.
     let unread: Map<string, ParseObject[]>;
     try {
-      unread = await whenAnswered((handlers) => this.questionService.getUnreadFixesForQuestions(questions, handlers));
+      const read = () => whenAnswered<Map<string, ParseObject[]>>((handlers) => this.questionService.getUnreadFixesForQuestions(questions, handlers));
+      unread = await (page ? read() : this.offline.read(`${this.group}/unread-fixes`, this.group, read, parseObjectsByIdCodec));
     } catch {
       // The page is not listed; scrolling to the end asks for it again.
       if (current()) this.pageError.set(MY_QUESTIONS_FIXES_ERROR);
@@ -125,9 +134,12 @@ export class MyUnfixedQuestionsController {
   }
 
   protected open(question: ParseObject): void {
-    if (!question.id) return;
-    this.dismissNotifications(question.id);
-    void this.stateService.go('tabs.home_single_question', { questionId: question.id });
+    const id = question.id;
+    if (!id) return;
+    this.offline.openIfReachable(questionGroup(id), this.group, () => {
+      this.dismissNotifications(id);
+      void this.stateService.go('tabs.home_single_question', { questionId: id });
+    });
   }
 
   protected askQuestion(): void {

@@ -268,8 +268,8 @@ describe('the question lists', () => {
         await answer('unfixed', [question('a'), question('b')]);
         await fail('unread');
       }
-      await fixture.whenStable();
-      expect(text(element, '[data-error="page"]')).toBe(message);
+      // A failure for want of a connection first looks for a copy on the device.
+      await shown(fixture, () => expect(text(element, '[data-error="page"]')).toBe(message));
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
       expect(cardIds(element, 'my-questions')).toEqual([]);
     });
@@ -299,7 +299,7 @@ describe('the question lists', () => {
       const { fixture, element } = await mount(HomeQuestionsController);
       await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('c'), question('b'), question('a'), question('d')]);
-      expect(calls).toEqual(['answered of c,b,a,d']);
+      await vi.waitFor(() => expect(calls).toEqual(['answered of c,b,a,d']));
       await answer(
         'answered',
         new Map([
@@ -342,8 +342,9 @@ describe('the question lists', () => {
         }
         await answer(key, value);
       }
-      await fixture.whenStable();
-      expect(text(element, '[data-error="page"]')).toBe('Error retrieving the question list, please check your data connection and try again');
+      await shown(fixture, () =>
+        expect(text(element, '[data-error="page"]')).toBe('Error retrieving the question list, please check your data connection and try again'),
+      );
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
   });

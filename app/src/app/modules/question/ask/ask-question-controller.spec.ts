@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { type DeviceContact, ContactsAdapter } from '../../../device/contacts-adapter';
+import { type DeviceContact, ContactsAdapter, ContactsOnlyInPhoneApp } from '../../../device/contacts-adapter';
 import { QuestionFactory } from '../../../factories/question-factory';
 import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
 import { formatPhoneNumber } from '../../../services/database/format-phone-number';
@@ -18,6 +18,7 @@ import { StateService } from '../../tabs/state-service';
 import {
   ACCOUNT_NOT_ACTIVE,
   AskQuestionController,
+  CONTACTS_IN_PHONE_APP,
   CONTACTS_UNREADABLE,
   INACTIVE_LOG_OUT_DELAY_MS,
   MEMBER_LOOKUP_FAILED,
@@ -345,6 +346,15 @@ describe('AskQuestionController', () => {
     contacts = async () => [contact('Stranger', ['mobile', '07000000000'])];
     await openRecipients();
     expect((screen as unknown as { recipientsNote: () => string }).recipientsNote()).toBe(NO_MEMBERS_AMONG_CONTACTS);
+  });
+
+  it('in a browser that cannot reach the contacts, the modal says they are picked in the phone app, with no error on the form', async () => {
+    contacts = () => Promise.reject(new ContactsOnlyInPhoneApp());
+    await openRecipients();
+    expect((screen as unknown as { recipientsNote: () => string }).recipientsNote()).toBe(CONTACTS_IN_PHONE_APP);
+    expect(formErrors()).toEqual([]);
+    expect(screen.phoneContacts()).toEqual([]);
+    expect(events).toEqual(['show', 'hide']);
   });
 
   it('renders only the rows on screen of a long list', async () => {

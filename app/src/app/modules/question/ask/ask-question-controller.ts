@@ -53,6 +53,7 @@ import { SimilarFixedQuestionsPanel } from './similar-fixed-questions-panel';
 export const QUESTION_SAVE_FAILED = 'An error occurred whilst saving the question, please check your data connection and try again';
 export const ACCOUNT_NOT_ACTIVE = "Your account isn't active yet!";
 export const CONTACTS_UNREADABLE = 'An error occurred whilst retrieving your contacts, please try again';
+export const CONTACTS_IN_PHONE_APP = 'This browser cannot open your contacts: recipients are picked from your contacts in the Brixley phone app.';
 export const MEMBER_LOOKUP_FAILED = 'Your contacts could not be checked for members, please check your data connection and try again';
 export const NO_MEMBERS_AMONG_CONTACTS = 'None of your contacts is a member yet';
 export const QUESTION_QUEUED = 'No connection: your question will be sent when the connection returns';
@@ -237,6 +238,9 @@ export class AskQuestionController implements OnInit, AfterViewInit {
       case 'contacts-unreadable':
         this.questionFormErrors.update((errors) => (errors.includes(CONTACTS_UNREADABLE) ? errors : [...errors, CONTACTS_UNREADABLE]));
         this.recipientsNote.set(CONTACTS_UNREADABLE);
+        return;
+      case 'contacts-in-phone-app':
+        this.recipientsNote.set(CONTACTS_IN_PHONE_APP);
         return;
       case 'lookup-failed':
         this.recipientsNote.set(MEMBER_LOOKUP_FAILED);

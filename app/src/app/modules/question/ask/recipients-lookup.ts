@@ -3,11 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import type { ParseUser } from '../../../services/database/backend-types';
 import { UserService } from '../../../services/database/user-service';
 import { whenAnswered } from '../../../services/database/when-answered';
-import { ContactService, type DeviceContact } from '../../../services/general/contact-service';
+import { ContactService, ContactsOnlyInPhoneApp, type DeviceContact } from '../../../services/general/contact-service';
 import { type RecipientEntry, listableContacts, mobileNumbers, recipientEntries } from './recipient-entries';
 
 /** The members among the phone's contacts, or which of the two reads failed. */
-export type RecipientsAnswer = { outcome: 'listed'; entries: RecipientEntry[] } | { outcome: 'contacts-unreadable' } | { outcome: 'lookup-failed' };
+export type RecipientsAnswer =
+  { outcome: 'listed'; entries: RecipientEntry[] } | { outcome: 'contacts-unreadable' } | { outcome: 'contacts-in-phone-app' } | { outcome: 'lookup-failed' };
 
 /**
  * Reads the address book and finds the members among its mobile numbers, compared by their digits,
@@ -22,8 +23,8 @@ export class RecipientsLookup {
     let contacts: DeviceContact[];
     try {
       contacts = await new Promise<DeviceContact[]>((resolve, reject) => this.contactService.getDeviceContacts(resolve, reject));
-    } catch {
-      return { outcome: 'contacts-unreadable' };
+    } catch (error) {
+      return { outcome: error instanceof ContactsOnlyInPhoneApp ? 'contacts-in-phone-app' : 'contacts-unreadable' };
     }
     const kept = listableContacts(contacts);
     let members: ParseUser[];

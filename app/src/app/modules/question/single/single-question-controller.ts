@@ -10,10 +10,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 
+import { OfflineMarker } from '../../../directives/offline-marker';
 import { PhotoViewer, type ViewedPhoto } from '../../../directives/photo-viewer/photo-viewer';
 import { GetConfigValuePipe } from '../../../filters/get-config-value';
 import { UppercaseFirstLetterPipe } from '../../../filters/uppercase-first-letter';
 import type { ParseFile, ParseObject } from '../../../services/database/backend-types';
+import { questionGroup } from '../../../services/offline/offline-rules';
 import { ScreenHeader } from '../../tabs/screen-header';
 import { type StateName, screenState } from '../../tabs/screen-map';
 import { StateService } from '../../tabs/state-service';
@@ -48,6 +50,7 @@ const SCROLL_DURATION_MS = 400;
     FixFormModal,
     GetConfigValuePipe,
     UppercaseFirstLetterPipe,
+    OfflineMarker,
   ],
   providers: [SingleQuestionFlow],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -88,6 +91,9 @@ export class SingleQuestionController {
   }
 
   /** Rebuilt on every entry: nothing survives between visits. */
+  /** The marker of a question shown from the device. */
+  protected readonly questionGroup = questionGroup;
+
   ionViewWillEnter(): void {
     void this.build();
   }

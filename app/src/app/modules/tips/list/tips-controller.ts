@@ -11,6 +11,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { type TipSummary, TipsService } from '../../../services/database/tips-service';
+import { OfflineMarker } from '../../../directives/offline-marker';
+import { OfflineReads } from '../../../services/offline/offline-reads';
+import { LIST_GROUP } from '../../../services/offline/offline-rules';
 import { LatestRun } from '../../../shell/latest-run';
 import { LoadingOverlay } from '../../../shell/loading-overlay';
 import { type CompletableEvent, refreshWith } from '../../../shell/pull-to-refresh';
@@ -26,13 +29,26 @@ export const TIPS_NOT_LOADED = 'Error retrieving the tips, please check your dat
   selector: 'app-tips-controller',
   templateUrl: './tips-controller.html',
   styleUrl: './tips-controller.scss',
-  imports: [ScreenHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    ScreenHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    OfflineMarker,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TipsController implements OnInit {
   private readonly tipsService = inject(TipsService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly stateService = inject(StateService);
+  private readonly offline = inject(OfflineReads);
+  protected readonly group = LIST_GROUP.tips;
   private readonly builds = new LatestRun();
   protected readonly stateName = inject(ActivatedRoute).snapshot.data['state'] as StateName;
 
@@ -89,6 +105,7 @@ export class TipsController implements OnInit {
   }
 
   protected openTip(tip: TipSummary): void {
-    void this.stateService.go('tabs.tips_single_tip', { tipId: tip.id });
+    // Only the list is kept on the device: a tip opens with a connection.
+    this.offline.openIfReachable(`tip:${tip.id}`, this.group, () => void this.stateService.go('tabs.tips_single_tip', { tipId: tip.id }));
   }
 }

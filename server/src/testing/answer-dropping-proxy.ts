@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /**
- * A pass-through in front of the test server that can lose answers: an armed request reaches the
+ * A pass-through in front of a test server that can lose answers: an armed request reaches the
  * server and is carried out there, but its connection is closed before the answer reaches the
  * client, as when a phone loses its signal mid-send.
  */
