@@ -92,31 +92,6 @@ function pushOption(settings: Settings): Record<string, unknown> | undefined {
   return undefined;
 }
 
-function rateLimits(settings: Settings): Array<Record<string, unknown>> {
-  const common = {
-    requestTimeWindow: settings.rateLimits.windowMs,
-    // Without this Parse Server exempts requests from loopback, i.e. every request behind a local proxy.
-    includeInternalRequests: true,
-    ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
-  };
-  return [
-    {
-      ...common,
-      requestPath: '/login',
-      requestMethods: ['GET', 'POST'],
-      requestCount: settings.rateLimits.login,
-      errorResponseMessage: 'Too many log-in attempts. Please try again later.',
-    },
-    {
-      ...common,
-      requestPath: '/requestPasswordReset',
-      requestMethods: ['POST'],
-      requestCount: settings.rateLimits.passwordReset,
-      errorResponseMessage: 'Too many password reset requests. Please try again later.',
-    },
-  ];
-}
-
 export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapter, databaseEvents }: ParseServerInputs): Record<string, unknown> {
   const push = pushOption(settings);
   const { database, options: databaseOptions } = databaseOption(databaseUri, settings.databaseTimeoutMs, databaseEvents);
@@ -188,7 +163,8 @@ export function parseServerOptions({ settings, masterKey, databaseUri, mailAdapt
     ...(push ? { push } : {}),
     // Saves and deletes of these classes go to the live screens' sockets, through Redis when workers share it.
     liveQuery: { classNames: [...liveClassNames], ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}) },
-    rateLimit: rateLimits(settings),
+    // The log-in and password reset limits stand in front of Parse Server (request-rate-limits.ts):
+    // its own limiter waits on a Redis that is down for as long as Redis stays down.
     // Sessions' members and roles are cached where every worker and host sees a log-out or a revoked session at once.
     ...(settings.redisUrl ? { cacheAdapter: new SharedCacheAdapter(settings.redisUrl, settings.appId) } : {}),
     trustProxy: settings.trustProxy,

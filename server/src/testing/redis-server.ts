@@ -7,6 +7,13 @@ import { findFreePort } from '../launcher/free-port';
 export interface TestRedis {
   url: string;
   stop(): Promise<void>;
+  /** Stops the process (SIGSTOP): connections stay open, nothing is answered. */
+  pause(): void;
+  resume(): void;
+  /** Kills the process: connections are refused until `restart`. */
+  kill(): Promise<void>;
+  /** A fresh redis-server (empty) on the same port. */
+  restart(): Promise<void>;
 }
 
 const binary = process.env.REDIS_SERVER_PATH ?? 'redis-server';
@@ -35,14 +42,25 @@ function waitForReady(child: ChildProcess, timeoutMs: number): Promise<void> {
   });
 }
 
+function spawnRedis(port: number, dir: string): ChildProcess {
+  return spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+async function killed(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
+}
+
 /** A private redis-server on a free loopback port (or the given one: a Redis that comes back), with nothing saved to disk. */
 export async function startTestRedis(atPort?: number): Promise<TestRedis> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'brixley-redis-'));
   for (let attempt = 1; ; attempt++) {
     const port = atPort ?? (await findFreePort());
-    const child = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    let child = spawnRedis(port, dir);
     try {
       await waitForReady(child, 10_000);
     } catch (error) {
@@ -55,10 +73,19 @@ export async function startTestRedis(atPort?: number): Promise<TestRedis> {
     process.once('exit', stopOnExit);
     return {
       url: `redis://127.0.0.1:${port}`,
+      pause: () => child.kill('SIGSTOP'),
+      resume: () => child.kill('SIGCONT'),
+      kill: () => killed(child),
+      restart: async () => {
+        await killed(child);
+        child = spawnRedis(port, dir);
+        await waitForReady(child, 10_000);
+      },
       stop: async () => {
         process.off('exit', stopOnExit);
         if (child.exitCode === null && child.signalCode === null) {
           const exited = new Promise((resolve) => child.once('exit', resolve));
+          child.kill('SIGCONT');
           child.kill('SIGTERM');
           await exited;
         }

@@ -22,6 +22,7 @@ import { Drain } from '../http/drain';
 import { failedWriteRetry, heldBackAnswers } from '../http/failed-write-retry';
 import { identificationFilesRoute } from '../http/identification-files-route';
 import { passwordResetRoute } from '../http/password-reset-route';
+import { requestRateLimits } from '../http/request-rate-limits';
 import { startRequestIdExpiry } from '../http/request-id-expiry';
 import { apiSecurityPolicy, appPolicy, commonSecurityHeaders, contentSecurityPolicy, inlineScriptSources } from '../http/security-headers';
 import { startLiveQuery } from './live-query-server';
@@ -110,6 +111,7 @@ export async function serveWorker(settings: Settings, orders: WorkerOrders, log:
     app.use(parseMountPath, batchRequestIds(outage, idempotencyOptions.ttl));
     app.use(parseMountPath, passwordResetRoute(String(options.maxUploadSize)));
     app.use(parseMountPath, identificationFilesRoute(dashboardPort === undefined ? undefined : administratorsOnLoopback(dashboardPort)));
+    app.use(parseMountPath, requestRateLimits({ ...settings.rateLimits, redisUrl: settings.redisUrl }, parseMountPath, orders.masterKey));
     // Parse Server installs a handler that exits the process on any uncaught error, which would
     // leave PostgreSQL running; Brixley's process guards handle those (process-guards.ts).
     const ownHandlers = new Set(process.listeners('uncaughtException'));
