@@ -4,6 +4,7 @@
 // index.html, so that a phone fetches them beside the main bundle instead of one round trip after
 // another as each chunk names the next.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +55,16 @@ export function withModulePreloads(indexHtml, files) {
   return indexHtml.replace(/<\/head>/i, `${links}</head>`);
 }
 
+/**
+ * The service worker's manifest with the hash of index.html as it now is: the worker checks every
+ * file it caches against its hash, and an index.html changed after the build would never install.
+ */
+export function withIndexHash(ngswJson, indexHtml) {
+  const manifest = JSON.parse(ngswJson);
+  manifest.hashTable['/index.html'] = createHash('sha1').update(indexHtml).digest('hex');
+  return JSON.stringify(manifest, null, 2);
+}
+
 function outputBase(args) {
   for (let index = 0; index < args.length; index++) {
     const argument = args[index];
@@ -83,7 +94,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const main = scriptsOf(indexHtml);
   const chunks = firstScreenChunks(stats, FIRST_SCREEN_SOURCE, main);
   // The main bundle first: nothing runs before it, and the browser fetches in the order it is told.
-  writeFileSync(indexFile, withModulePreloads(indexHtml, [...main, ...chunks]));
+  const preloading = withModulePreloads(indexHtml, [...main, ...chunks]);
+  writeFileSync(indexFile, preloading);
+  // Production builds carry the service worker's manifest.
+  const ngswFile = path.join(browser, 'ngsw.json');
+  if (existsSync(ngswFile)) {
+    writeFileSync(ngswFile, withIndexHash(readFileSync(ngswFile, 'utf8'), preloading));
+  }
   console.log(`index.html preloads the first screen's ${chunks.length} chunks`);
   if (!statsAsked) {
     // The record names every source file: it is for the build, not for the server to hand out.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, scriptsOf, withModulePreloads } from '../../../app/scripts/build.mjs';
+import { createHash } from 'node:crypto';
+import { firstScreenChunks, scriptsOf, withIndexHash, withModulePreloads } from '../../../app/scripts/build.mjs';
 
 const source = 'src/app/modules/splash/splash-controller.ts';
 
@@ -69,5 +70,16 @@ describe("the first screen's preloads", () => {
 
   it('refuse a page without a head', () => {
     expect(() => withModulePreloads('<body></body>', ['chunk-SPLASH01.js'])).toThrow(/no <\/head>/);
+  });
+
+  it("leave the service worker's manifest naming index.html as it is after the preloads, and every other file as it was", () => {
+    const built = '<html><head></head><body><script src="main-AAAA1111.js" type="module"></script></body></html>';
+    const manifest = JSON.stringify({ configVersion: 1, hashTable: { '/index.html': 'stale', '/main-AAAA1111.js': 'kept' } });
+    const preloading = withModulePreloads(built, ['main-AAAA1111.js', 'chunk-SPLASH01.js']);
+    const updated = JSON.parse(withIndexHash(manifest, preloading)) as { configVersion: number; hashTable: Record<string, string> };
+    expect(updated).toEqual({
+      configVersion: 1,
+      hashTable: { '/index.html': createHash('sha1').update(preloading).digest('hex'), '/main-AAAA1111.js': 'kept' },
+    });
   });
 });
