@@ -8,6 +8,7 @@ import { RegistrationService, SignUpRecord } from '../../src/app/services/databa
 import type { ParseError, ParseObject, ParseUser } from '../../src/app/services/database/backend-types';
 import { formatPhoneNumber } from '../../src/app/services/database/format-phone-number';
 import { objectReference } from '../../src/app/services/database/object-reference';
+import type { QuestionRecord } from '../../src/app/services/database/question-records';
 import { whenAnswered } from '../../src/app/services/database/when-answered';
 import { MemoryStorage } from './memory-storage';
 
@@ -152,6 +153,24 @@ export async function createMake(name: string, models: string[] = []): Promise<{
   }
   const make = objectReference('VehicleMake', made.objectId);
   return { make, models: madeModels };
+}
+
+/** A question about the make's first model, as the ask form composes it, for everyone. */
+export function questionRecord(make: { make: ParseObject; models: ParseObject[] }, title = uniqueName('Misfire')): QuestionRecord {
+  return {
+    title,
+    vehicleVRM: 'AB12 CDE',
+    vehicleDOB: '2012/13',
+    vehicleMake: make.make.id!,
+    vehicleModel: make.models[0]!.id!,
+    fuelType: 'd',
+    faultCode: 'P0301',
+    description: 'Misfire on cylinder one when warm',
+    recipientType: 'all',
+    recipients: [],
+    createMakeRequired: false,
+    createModelRequired: false,
+  };
 }
 
 export function uniqueName(prefix: string): string {

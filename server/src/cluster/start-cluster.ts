@@ -9,6 +9,7 @@ import { startFileStore, type FileStore } from './file-store';
 import { startBalancer, type RunningBalancer } from './haproxy-process';
 import { reservePort } from './port-reservation';
 import { RedisProcess } from './redis-process';
+import { stopList } from '../launcher/stop-list';
 
 export interface ClusterOptions {
   /** Everything the cluster keeps (database, objects, each host's DATA_DIR) goes under this folder. */
@@ -48,16 +49,7 @@ const secret = (bytes: number): string => randomBytes(bytes).toString('base64url
  * for a managed service, reached through the same settings.
  */
 export async function startCluster({ baseDir, hosts: hostCount, workersPerHost, log, env = {}, checkEveryMs }: ClusterOptions): Promise<RunningCluster> {
-  const stops: Array<() => Promise<void>> = [];
-  const stopAll = async (): Promise<void> => {
-    for (const stop of stops.splice(0).reverse()) {
-      try {
-        await stop();
-      } catch (error) {
-        log(`While stopping: ${(error as Error).message}`);
-      }
-    }
-  };
+  const { stops, stopAll } = stopList(log);
   try {
     await mkdir(path.join(baseDir, 'secrets'), { recursive: true });
     const redis = new RedisProcess(path.join(baseDir, 'redis'));

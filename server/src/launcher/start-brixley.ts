@@ -9,6 +9,7 @@ import { EmbeddedDatabase } from './postgres/embedded-database';
 import { StartupError } from './startup-error';
 import { serveWorker } from './workers/serve-worker';
 import { startWorkerPool } from './workers/worker-pool';
+import { stopList } from './stop-list';
 
 export interface RunningBrixley {
   settings: Settings;
@@ -46,16 +47,7 @@ async function resolveAdmins(settings: Settings): Promise<{ settings: Settings; 
 
 /** Brings up database, Parse Server, dashboard and app, then runs the seed. */
 export async function startBrixley(initial: Settings, { log, onFatal }: StartOptions): Promise<RunningBrixley> {
-  const stops: Array<() => Promise<void>> = [];
-  const stopAll = async (): Promise<void> => {
-    for (const stop of stops.splice(0).reverse()) {
-      try {
-        await stop();
-      } catch (error) {
-        log(`While stopping: ${(error as Error).message}`);
-      }
-    }
-  };
+  const { stops, stopAll } = stopList(log);
 
   try {
     const master = await resolveMasterKey(initial);

@@ -8,6 +8,7 @@ import {
   createMake,
   createMember,
   master,
+  questionRecord,
   signIn,
   testServer,
   uniqueName,
@@ -34,20 +35,7 @@ describe('a member action sent more than once', () => {
   let make: { make: ParseObject; models: ParseObject[] };
   let proxy: AnswerDroppingProxy;
 
-  const record = (title: string): QuestionRecord => ({
-    title,
-    vehicleVRM: 'AB12 CDE',
-    vehicleDOB: '2012/13',
-    vehicleMake: make.make.id!,
-    vehicleModel: make.models[0]!.id!,
-    fuelType: 'd',
-    faultCode: 'P0301',
-    description: 'Misfire on cylinder one when warm',
-    recipientType: 'all',
-    recipients: [],
-    createMakeRequired: false,
-    createModelRequired: false,
-  });
+  const record = (title: string): QuestionRecord => questionRecord(make, title);
   const photos = [
     { file: JPEG_8PX_URI, caption: 'Plug one' },
     { file: JPEG_8PX_URI, caption: 'Plug two' },

@@ -10,6 +10,7 @@ import {
   loadNotificationKinds,
   master,
   pointer,
+  questionRecord,
   signIn,
   testServer,
   uniqueName,
@@ -33,20 +34,7 @@ describe('QuestionService', () => {
   let ford: { make: ParseObject; models: ParseObject[] };
   let fiat: { make: ParseObject; models: ParseObject[] };
 
-  const record = (make: { make: ParseObject; models: ParseObject[] }, title = uniqueName('Misfire')): QuestionRecord => ({
-    title,
-    vehicleVRM: 'AB12 CDE',
-    vehicleDOB: '2012/13',
-    vehicleMake: make.make.id!,
-    vehicleModel: make.models[0]!.id!,
-    fuelType: 'd',
-    faultCode: 'P0301',
-    description: 'Misfire on cylinder one when warm',
-    recipientType: 'all',
-    recipients: [],
-    createMakeRequired: false,
-    createModelRequired: false,
-  });
+  const record = questionRecord;
 
   const ask = (question: QuestionRecord) => whenAnswered<ParseObject>((handlers) => questions.saveQuestion(question, handlers));
 
