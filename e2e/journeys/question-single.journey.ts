@@ -6,7 +6,7 @@ import { openAppSignedIn } from '../support/log-in';
 import { type CatalogueEntry, modelsOf } from '../support/rows/catalogue';
 import { createActiveMember, type CreatedMember } from '../support/rows/members';
 import { createFix, createFixComments, createFixes, createQuestionAbout, createQuestionPhoto, fixRows, questionRow } from '../support/rows/questions';
-import { countOf } from '../support/rows/rest';
+import { countOf, master, pointer, where } from '../support/rows/rest';
 import { currentScorePeriod, monthScore, pointsFor } from '../support/rows/scores';
 import { recordHighlightedFixes } from '../support/screens';
 import { type JourneyBrowser, type Page, openBrowser, step } from '../support/browser';
@@ -286,7 +286,15 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       Array.from({ length: 50 }, () => helper),
     );
     await createFixComments(stack, fixIds, specialist, 4);
-    const target = fixIds[39];
+    // The screen lists fixes oldest first; those stored by one batch share their time and follow their
+    // ids, so the target is the one shown in the middle: there is room below it to scroll it under the header.
+    const shown = await master<{ results: { objectId: string }[] }>(
+      stack,
+      'GET',
+      `/classes/Fix?where=${where({ question: pointer('Question', busy) })}&order=createdAt,objectId&keys=objectId`,
+    );
+    const target = shown.results[24]!.objectId;
+    const targetNumber = fixIds.indexOf(target) + 1;
     const requests: { className: string; start: number; end: number; body: string }[] = [];
     // The browser's own timing of each request: when it was sent and when its answer had arrived.
     page.on('requestfinished', (request) => {
@@ -320,7 +328,9 @@ describe.skipIf(!stack.chromium)('answering and accepting a question', () => {
       await screen(page).locator('[data-action="toggle-question-comments"]').click();
       await expect.poll(() => screen(page).locator('[data-comments="fix"] .comment').count()).toBe(200);
       // Stored by one parallel batch: their creation times do not follow the numbering.
-      expect((await fixCard(page, target).locator('.comment__body').allTextContents()).sort()).toEqual([1, 2, 3, 4].map((n) => `Comment ${n} on fix 40`));
+      expect((await fixCard(page, target).locator('.comment__body').allTextContents()).sort()).toEqual(
+        [1, 2, 3, 4].map((n) => `Comment ${n} on fix ${targetNumber}`),
+      );
       const loads = requests.filter(
         (request) => request.start >= opened && ['Question', 'Fix', 'FixComment', 'QuestionComment', 'QuestionAttachments'].includes(request.className),
       );
