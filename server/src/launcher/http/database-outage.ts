@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RequestHandler, Response } from 'express';
-import pg from 'pg';
 import { sdk } from '../../cloud/server-sdk';
+import { answersQueries } from '../postgres/answers-queries';
 import { isDatabaseGoingAway } from '../postgres/database-going-away';
 
 /**
@@ -40,20 +40,6 @@ const failureEchoMs = 10_000;
 function isInternalErrorCode(code: unknown): boolean {
   const { INTERNAL_SERVER_ERROR, CONNECTION_FAILED, SCRIPT_FAILED } = sdk().Error;
   return code === INTERNAL_SERVER_ERROR || code === CONNECTION_FAILED || code === SCRIPT_FAILED;
-}
-
-async function canConnect(uri: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: uri, connectionTimeoutMillis: 2_000 });
-  client.on('error', () => undefined);
-  try {
-    await client.connect();
-    await client.query('select 1');
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await client.end().catch(() => undefined);
-  }
 }
 
 function answerUnavailable(res: Response): Response {
@@ -124,7 +110,8 @@ export class DatabaseOutage {
   }
 
   private async probeUntilBack(): Promise<void> {
-    while (!(await canConnect(this.databaseUri))) await sleep(probeEveryMs, undefined, { ref: false });
+    while (!(await answersQueries({ connectionString: this.databaseUri, connectionTimeoutMillis: 2_000 })))
+      await sleep(probeEveryMs, undefined, { ref: false });
     this.down = false;
   }
 }

@@ -7,6 +7,7 @@ import { generatedSecret } from '../generated-secret';
 import { findFreePort, isPortFree } from '../free-port';
 import { canEnter, clusterFolder, postgresAccount, type PostgresAccount } from './postgres-account';
 import { binariesFor, locatePostgresBinaries, type PostgresBinaries } from './postgres-binaries';
+import { answersQueries } from './answers-queries';
 import { clearStalePostmaster } from './stale-postmaster';
 
 const databaseName = 'brixley';
@@ -218,21 +219,16 @@ export class EmbeddedDatabase {
     }
   }
 
-  private async ping(): Promise<boolean> {
-    const client = this.client('postgres');
-    try {
-      await client.connect();
-      await client.query('select 1');
-      return true;
-    } catch {
-      return false;
-    } finally {
-      await client.end().catch(() => undefined);
-    }
+  private ping(): Promise<boolean> {
+    return answersQueries(this.clientConfig('postgres'));
+  }
+
+  private clientConfig(database: string): pg.ClientConfig {
+    return { host: '127.0.0.1', port: this.port, user: superuser, password: this.password, database };
   }
 
   private client(database: string): pg.Client {
-    const client = new pg.Client({ host: '127.0.0.1', port: this.port, user: superuser, password: this.password, database });
+    const client = new pg.Client(this.clientConfig(database));
     client.on('error', () => undefined);
     return client;
   }
