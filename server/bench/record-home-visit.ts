@@ -2,6 +2,7 @@ import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { BENCH_CHROMIUM_ARGS, benchSandbox, browserPath } from './bench-browser';
 import { startBenchStack } from './bench-stack';
 import { memberName } from './fill';
 import { benchPassword, fullScale } from './scale';
@@ -13,10 +14,6 @@ import { homeVisitFixture, memberPlaceholder, sessionPlaceholder, type RecordedR
  * session and id as placeholders. Run it again whenever the app changes what Home asks for.
  */
 const quietMs = 2_000;
-
-function browserPath(): string {
-  return process.env.CHROME_PATH?.trim() || '/usr/bin/chromium';
-}
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brixley-record-'));
@@ -34,8 +31,8 @@ async function main(): Promise<void> {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: browserPath(),
       headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      chromiumSandbox: benchSandbox(),
+      args: BENCH_CHROMIUM_ARGS,
       baseURL: server.origin,
       viewport: { width: 412, height: 860 },
     });

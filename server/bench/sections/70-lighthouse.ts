@@ -7,6 +7,7 @@ import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import type { BenchSection, Figure } from '../bench-section';
 import { productionBuild } from '../app-build';
+import { BENCH_CHROMIUM_ARGS, benchSandbox, browserPath } from '../bench-browser';
 import { startBenchStack, type BenchStack } from '../bench-stack';
 import { median } from '../statistics';
 
@@ -105,18 +106,9 @@ const lighthouseSection: BenchSection = {
       const { origin, appId } = stack.server;
       const member = stack.members[0];
       chrome = await chromeLauncher.launch({
-        chromePath: process.env.CHROME_PATH?.trim() || '/usr/bin/chromium',
+        chromePath: browserPath(),
         userDataDir: profile,
-        chromeFlags: [
-          '--headless=new',
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        ],
+        chromeFlags: ['--headless=new', ...BENCH_CHROMIUM_ARGS, ...(benchSandbox() ? [] : ['--no-sandbox'])],
       });
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const flags = { port: chrome.port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: categories };
