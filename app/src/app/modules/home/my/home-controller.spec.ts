@@ -83,7 +83,7 @@ describe('HomeController', () => {
   let toasts: unknown[];
   let alertOptions: { header?: string; buttons?: { text: string; role?: string; handler?: () => void }[] } | undefined;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     signedIn = member({ usernameOriginal: 'JoeBloggs', active: true });
     config = { show_leaguetable: 'true' };
     unreadCount = openQuestions = countedOn = undefined;
@@ -147,6 +147,8 @@ describe('HomeController', () => {
       remove: { imports: [MyUnfixedQuestionsController, HomeQuestionsController] },
       add: { imports: [MyQuestionsStub, OtherQuestionsStub] },
     });
+    // The overlays' blocks load their parts on demand.
+    await TestBed.compileComponents();
     TestBed.inject(NotificationMessageBus).listen((message) => toasts.push(message));
   });
 
@@ -188,7 +190,8 @@ describe('HomeController', () => {
     listsAnswer = lists.promise;
     listBuilds = [];
     unreadCount = undefined;
-    const refresher = element.querySelector('ion-refresher')!;
+    // Drawn once the screen is idle.
+    const refresher = await vi.waitFor(() => element.querySelector('ion-refresher') ?? Promise.reject(new Error('no refresher yet')));
     const complete = vi.fn(async () => undefined);
     Object.assign(refresher, { complete });
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
@@ -198,6 +201,15 @@ describe('HomeController', () => {
     expect(complete).not.toHaveBeenCalled();
     lists.resolve();
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens the profile menu at the tapped button, also when tapped before the screen was idle', async () => {
+    const { element } = await enter();
+    const button = element.querySelector('[data-action="profile-menu"]') as HTMLElement;
+    button.click();
+    const menu = await vi.waitFor(() => (document.querySelector('ion-popover') as HTMLIonPopoverElement | null) ?? Promise.reject(new Error('no menu yet')));
+    await vi.waitFor(() => expect(menu.isOpen).toBe(true));
+    expect((menu.event as Event | undefined)?.currentTarget ?? (menu.event as Event | undefined)?.target).toBe(button);
   });
 
   it('marks "Other questions" in bold with "*" while open questions of others exist and that tab is not selected', async () => {

@@ -78,7 +78,7 @@ export class HomeController {
   });
   protected readonly otherQuestionsMarked = computed(() => this.status.unansweredQuestions() && this.innerTab() !== 'others');
   protected readonly profileMenuOpen = signal(false);
-  private readonly profileMenu = viewChild(IonPopover);
+  private readonly profileMenu = viewChild<IonPopover>('profileMenu');
   protected readonly profileMenuEvent = signal<Event | undefined>(undefined);
   private readonly myQuestions = viewChild(MyUnfixedQuestionsController);
   private readonly otherQuestions = viewChild(HomeQuestionsController);

@@ -20,6 +20,7 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import type { CompletableEvent } from '../../../shell/pull-to-refresh';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
+import { rowsInBatches } from './rows-in-batches';
 
 export const OTHER_QUESTIONS_ERROR = 'Error retrieving the question list, please check your data connection and try again';
 
@@ -43,6 +44,9 @@ export class HomeQuestionsController {
   readonly paging = input(true);
   protected readonly unanswered = signal<ParseObject[]>([]);
   protected readonly answered = signal<ParseObject[]>([]);
+  protected readonly unansweredRows = rowsInBatches(this.unanswered);
+  // Below the open questions: none is in the first view.
+  protected readonly answeredRows = rowsInBatches(this.answered, 0);
   protected readonly pageError = signal<string | null>(null);
   protected readonly displayHelp = signal(false);
   /** Where the next page starts; null once the last page is in. */

@@ -20,6 +20,7 @@ import { LoadingOverlay } from '../../../shell/loading-overlay';
 import type { CompletableEvent } from '../../../shell/pull-to-refresh';
 import { StateService } from '../../tabs/state-service';
 import { QuestionListItem } from './question-list-item';
+import { rowsInBatches } from './rows-in-batches';
 import { byUnreadFixesDescending } from './unread-order';
 
 export const MY_QUESTIONS_LIST_ERROR = 'Error retrieving the question list, please check your data connection and try again';
@@ -54,6 +55,7 @@ export class MyUnfixedQuestionsController {
   readonly paging = input(true);
   private readonly pages = signal<OwnQuestion[][]>([]);
   protected readonly questions = computed(() => this.pages().flatMap((page) => byUnreadFixesDescending(page)));
+  protected readonly rows = rowsInBatches(this.questions);
   protected readonly showNoQuestionsMessage = signal(false);
   protected readonly pageError = signal<string | null>(null);
   /** Where the next page starts; null once the last page is in. */

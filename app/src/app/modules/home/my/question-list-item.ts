@@ -1,23 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 
 import { GetConfigValuePipe } from '../../../filters/get-config-value';
 import { TimeSincePipe } from '../../../filters/time-since';
 import type { ParseObject } from '../../../services/database/backend-types';
 import { questionCardFields } from '../../question/question-card-fields';
 
-/** The summary of a question in the lists; with `unreadFixes` given, a count column beside it. */
+/**
+ * The summary of a question in the lists; with `unreadFixes` given, a count column beside it.
+ * A list draws dozens of these at once, so the card's layout is plain elements and CSS: each web
+ * component in a row costs its own render, and a page of rows was Home's longest task.
+ */
 @Component({
   selector: 'app-question-list-item',
   templateUrl: './question-list-item.html',
   styleUrl: './question-list-item.scss',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol, GetConfigValuePipe, TimeSincePipe],
+  imports: [IonCard, IonCardTitle, GetConfigValuePipe, TimeSincePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Each card is an entry of the list it stands in.
   host: { role: 'listitem' },

@@ -51,7 +51,7 @@ describe('the question lists', () => {
       pagesAsked.set(key, [...(pagesAsked.get(key) ?? []), args[at + 1]]);
     };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     memberFields = {};
     signedIn = fakeParseUser(memberFields, { id: 'me' });
     pending = new Map();
@@ -59,6 +59,7 @@ describe('the question lists', () => {
     overlay = [];
     calls = [];
     TestBed.configureTestingModule({
+      imports: [MyUnfixedQuestionsController, HomeQuestionsController],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
@@ -93,6 +94,8 @@ describe('the question lists', () => {
         stateServiceLoggingTo(calls),
       ],
     });
+    // Parts of the lists drawn later load on demand.
+    await TestBed.compileComponents();
   });
 
   async function mount<T extends { build(): Promise<void> }>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; element: HTMLElement }> {
