@@ -159,6 +159,10 @@ describe('HomeController', () => {
     await fixture.whenStable();
     home.ionViewWillEnter();
     await fixture.whenStable();
+    // The inner lists are drawn in the task after the screen's first, and built once they are.
+    await vi.waitFor(() => expect((fixture.nativeElement as HTMLElement).querySelector('app-home-questions')).not.toBeNull());
+    await settled();
+    await fixture.whenStable();
     return { fixture, home, element: fixture.nativeElement as HTMLElement };
   }
 
@@ -178,7 +182,7 @@ describe('HomeController', () => {
     const { home } = await enter();
     expect(listBuilds.sort()).toEqual(['mine', 'others']);
     home.ionViewWillEnter();
-    expect(listBuilds.sort()).toEqual(['mine', 'mine', 'others', 'others']);
+    await vi.waitFor(() => expect(listBuilds.sort()).toEqual(['mine', 'mine', 'others', 'others']));
   });
 
   it('a pull to refresh builds both lists again without the overlay, asks the unread count again, and completes once all is in', async () => {
@@ -195,7 +199,7 @@ describe('HomeController', () => {
     const complete = vi.fn(async () => undefined);
     Object.assign(refresher, { complete });
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-    expect(listBuilds.sort()).toEqual(['mine quietly', 'others quietly']);
+    await vi.waitFor(() => expect(listBuilds.sort()).toEqual(['mine quietly', 'others quietly']));
     expect(unreadCount, 'the unread count is asked again').toBeDefined();
     await settled();
     expect(complete).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,6 +82,17 @@ export class HomeController {
   protected readonly profileMenuEvent = signal<Event | undefined>(undefined);
   private readonly myQuestions = viewChild(MyUnfixedQuestionsController);
   private readonly otherQuestions = viewChild(HomeQuestionsController);
+  /** Both inner lists, once drawn: a task after the screen's first, and for good. */
+  private readonly listsDrawn = new Promise<{ mine: MyUnfixedQuestionsController; others: HomeQuestionsController }>((resolve) => {
+    const watch = effect(() => {
+      const mine = this.myQuestions();
+      const others = this.otherQuestions();
+      if (mine && others) {
+        watch.destroy();
+        resolve({ mine, others });
+      }
+    });
+  });
 
   constructor() {
     addIcons({ personCircleOutline, notificationsOutline });
@@ -114,8 +125,9 @@ export class HomeController {
       return;
     }
 
-    // Ionic renders a new page before it enters, so both lists are there on the first visit too.
-    await Promise.all([this.status.showPoints(), this.myQuestions()?.build(options), this.otherQuestions()?.build(options)]);
+    const points = this.status.showPoints();
+    const { mine, others } = await this.listsDrawn;
+    await Promise.all([points, mine.build(options), others.build(options)]);
   }
 
   protected refresh(event: CompletableEvent): Promise<void> {
