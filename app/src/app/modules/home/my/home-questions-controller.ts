@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
-import type { ParseObject, ParseUser } from '../../../services/database/backend-types';
+import type { ParseObject, ParseQuery, ParseUser } from '../../../services/database/backend-types';
 import { type ListPage, type PagePosition, nextPosition } from '../../../services/database/list-page';
 import { QuestionService } from '../../../services/database/question-service';
 import { UserService } from '../../../services/database/user-service';
@@ -51,8 +51,8 @@ export class HomeQuestionsController {
   protected readonly displayHelp = signal(false);
   /** Where the next page starts; null once the last page is in. */
   protected readonly after = signal<PagePosition | null>(null);
-  /** The member's makes, asked once per build and used by every page. */
-  private makes: ParseObject[] = [];
+  /** The member's makes, as a query that goes along inside each page's request (one request, not two in a row). */
+  private makes: ParseQuery | null = null;
   /** The member the list was built for; the next pages are theirs (asking the user service again would refetch the member). */
   private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
@@ -72,15 +72,8 @@ export class HomeQuestionsController {
       return;
     }
     this.displayHelp.set(member.get('hasLoggedIn') !== true);
+    this.makes = this.userService.getUserRelationQuery('specialities');
     const work = async () => {
-      try {
-        const read = () => whenAnswered<ParseObject[]>((handlers) => this.userService.getUserRelation('specialities', handlers));
-        this.makes = await this.offline.read(`${this.group}/makes`, this.group, read, parseObjectsCodec);
-      } catch {
-        if (current()) this.pageError.set(OTHER_QUESTIONS_ERROR);
-        return;
-      }
-      if (!current()) return;
       const split = await this.page(member, undefined, current);
       if (!split || !current()) return;
       this.answered.set(split.answered);
@@ -89,7 +82,7 @@ export class HomeQuestionsController {
     await (options.quiet ? work() : this.overlay.during(work));
   }
 
-  /** The next page, for the infinite scroll: two requests (questions, the member's fixes on them), appended below. */
+  /** The next page, for the infinite scroll: two requests (questions on the member's makes, the member's fixes on them), appended below. */
   protected async more(event: CompletableEvent): Promise<void> {
     const member = this.member;
     const after = this.after();
@@ -112,8 +105,11 @@ export class HomeQuestionsController {
     current: () => boolean,
   ): Promise<{ answered: ParseObject[]; unanswered: ParseObject[] } | undefined> {
     try {
+      const makes = this.makes;
       const readQuestions = () =>
-        whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, this.makes, handlers, page));
+        makes
+          ? whenAnswered<ParseObject[]>((handlers) => this.questionService.getQuestionsBySpecialities(member, makes, handlers, page))
+          : Promise.reject(new Error('no member to ask for'));
       // The first page is kept on the device for reading offline.
       const questions = await (page ? readQuestions() : this.offline.read(`${this.group}/questions`, this.group, readQuestions, parseObjectsCodec));
       if (!current()) return undefined;

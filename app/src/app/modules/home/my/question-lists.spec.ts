@@ -42,6 +42,7 @@ describe('the question lists', () => {
   const answer = async (key: string, value: unknown) => (await asked(key)).success(value as never);
   const fail = async (key: string) => (await asked(key)).error({ code: 100, message: 'offline' } as never);
   let pagesAsked: Map<string, unknown[]>;
+  let makesAsked: unknown[];
   // Keeps the handlers, and the page asked for (the argument after them).
   const keep =
     (key: string) =>
@@ -56,6 +57,7 @@ describe('the question lists', () => {
     signedIn = fakeParseUser(memberFields, { id: 'me' });
     pending = new Map();
     pagesAsked = new Map();
+    makesAsked = [];
     overlay = [];
     calls = [];
     TestBed.configureTestingModule({
@@ -67,7 +69,8 @@ describe('the question lists', () => {
           provide: UserService,
           useValue: {
             getLoggedInUser: () => signedIn,
-            getUserRelation: keep('specialities'),
+            // The member's makes go along as a query inside the list's own request.
+            getUserRelationQuery: (name: string) => ({ relationQuery: name }),
             editUser: async (fields: Record<string, unknown>) => void calls.push(`editUser ${JSON.stringify(fields)}`),
           },
         },
@@ -76,7 +79,10 @@ describe('the question lists', () => {
           useValue: {
             getUnfixedQuestionsByUser: keep('unfixed'),
             getFixedQuestionsByUser: keep('fixed'),
-            getQuestionsBySpecialities: keep('bySpecialities'),
+            getQuestionsBySpecialities: (...args: unknown[]) => {
+              makesAsked.push(args[1]);
+              keep('bySpecialities')(...args);
+            },
             // One request per list, whatever its length.
             getUnreadFixesForQuestions: (questions: ParseObject[], handlers: Handlers<never>) => {
               calls.push(`unread of ${questions.map((q) => q.id).join(',')}`);
@@ -129,11 +135,13 @@ describe('the question lists', () => {
       async (_name, type, listKey, joinKey, more, list) => {
         memberFields['hasLoggedIn'] = true;
         const { fixture, element } = await mount(type as Type<{ build(): Promise<void> }>);
-        if (listKey === 'bySpecialities') await answer('specialities', [{ id: 'ford' }]);
         const first = page('p', 25);
         await answer(listKey, first);
         if (joinKey) await answer(joinKey, new Map());
-        const scroll = element.querySelector(`[data-more="${more}"]`) as HTMLIonInfiniteScrollElement;
+        // Below the first view, the scroll is drawn once the list is idle.
+        const scroll = await vi.waitFor(
+          () => (element.querySelector(`[data-more="${more}"]`) as HTMLIonInfiniteScrollElement | null) ?? Promise.reject(new Error('no scroll yet')),
+        );
         await shown(fixture, () => expect(cardIds(element, list)).toEqual(ids('p', 25)));
         expect(scroll.disabled).toBe(false);
         expect(pagesAsked.get(listKey)).toEqual([undefined]);
@@ -147,9 +155,9 @@ describe('the question lists', () => {
         expect(pagesAsked.get(listKey)).toEqual([undefined, { after: { value: first[24].createdAt, objectId: 'p24' } }]);
         if (joinKey) await answer(joinKey, new Map());
         await shown(fixture, () => expect(cardIds(element, list)).toEqual([...ids('p', 25), ...ids('n', 3)]));
-        // The page's join is one request for its three rows; the member's makes are not asked again.
+        // The page's join is one request for its three rows; the member's makes go along inside each page's request.
         expect(calls).toEqual(joinKey ? [`${joinKey} of n0,n1,n2`] : []);
-        expect(pending.has('specialities')).toBe(false);
+        expect(makesAsked).toEqual(listKey === 'bySpecialities' ? [{ relationQuery: 'specialities' }, { relationQuery: 'specialities' }] : []);
         expect(complete).toHaveBeenCalledTimes(1);
         expect(scroll.disabled).toBe(true);
       },
@@ -160,7 +168,9 @@ describe('the question lists', () => {
       await answer('unfixed', page('p', 25));
       await answer('unread', new Map([['p3', [{}]]]));
       await shown(fixture, () => expect(cardIds(element, 'my-questions')[0]).toBe('p3'));
-      const scroll = element.querySelector('[data-more="my-questions"]') as HTMLIonInfiniteScrollElement;
+      const scroll = await vi.waitFor(
+        () => (element.querySelector('[data-more="my-questions"]') as HTMLIonInfiniteScrollElement | null) ?? Promise.reject(new Error('no scroll yet')),
+      );
       Object.assign(scroll, { complete: async () => undefined });
       pending.clear();
       scroll.dispatchEvent(new CustomEvent('ionInfinite'));
@@ -281,7 +291,6 @@ describe('the question lists', () => {
   describe('"Other questions"', () => {
     it('welcomes a member who never dismissed it, even with questions; "View the Question List" stores hasLoggedIn', async () => {
       const { fixture, element } = await mount(HomeQuestionsController);
-      await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('a')]);
       await answer('answered', new Map([['a', 0]]));
       await fixture.whenStable();
@@ -300,7 +309,6 @@ describe('the question lists', () => {
     it('splits the questions into open and answered, each in the order of the question list, with one count request', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
-      await answer('specialities', [{ id: 'ford' }]);
       await answer('bySpecialities', [question('c'), question('b'), question('a'), question('d')]);
       await vi.waitFor(() => expect(calls).toEqual(['answered of c,b,a,d']));
       await answer(
@@ -323,7 +331,6 @@ describe('the question lists', () => {
     it('without questions shows the no-open-questions row and no "Answered questions"', async () => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
-      await answer('specialities', []);
       await answer('bySpecialities', []);
       await fixture.whenStable();
       expect(text(element, '[data-row="no-open-questions"]')).toBe('There are currently no open questions, please check back later');
@@ -331,11 +338,10 @@ describe('the question lists', () => {
       await vi.waitFor(() => expect(overlay).toEqual(['show', 'hide']));
     });
 
-    it.each(['specialities', 'bySpecialities', 'answered'])('reports a failure of %s in the error row', async (failing) => {
+    it.each(['bySpecialities', 'answered'])('reports a failure of %s in the error row', async (failing) => {
       memberFields['hasLoggedIn'] = true;
       const { fixture, element } = await mount(HomeQuestionsController);
       for (const [key, value] of [
-        ['specialities', [{ id: 'ford' }]],
         ['bySpecialities', [question('a')]],
         ['answered', new Map([['a', 0]])],
       ] as const) {
