@@ -42,7 +42,8 @@ async function scrollToTheEnd(page: Page, screen: string, rows: string, idOf: st
   for (let round = 0; round < 20 && !(await finished()); round++) {
     const before = await count();
     await page.locator(`${screen} ion-content`).evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(async () => (await finished()) || (await count()) > before, { timeout: 15_000 }).toBe(true);
+    // A list may draw a page's rows a few at a time: the round ends once a whole page more is drawn.
+    await expect.poll(async () => (await finished()) || ((await count()) > before && (await count()) % PAGE === 0), { timeout: 15_000 }).toBe(true);
   }
   expect(await finished()).toBe(true);
   return page.locator(`${screen} ${rows}`).evaluateAll((items, attribute) => items.map((item) => item.getAttribute(attribute) ?? ''), idOf);
