@@ -38,6 +38,8 @@ function deferred<T>() {
 
 // The inner lists have their own tests; here they only count how often the screen builds them.
 let listBuilds: string[];
+/** The member each list build was given. */
+let builtFor: unknown[];
 @Component({
   selector: 'app-my-unfixed-questions',
   template: '',
@@ -45,8 +47,9 @@ let listBuilds: string[];
 })
 class MyQuestionsStub {
   readonly paging = input(true);
-  async build(options: { quiet?: boolean } = {}) {
+  async build(options: { quiet?: boolean; member?: ParseUser } = {}) {
     listBuilds.push(options.quiet ? 'mine quietly' : 'mine');
+    builtFor.push(options.member);
     await listsAnswer;
   }
 }
@@ -57,8 +60,9 @@ class MyQuestionsStub {
 })
 class OtherQuestionsStub {
   readonly paging = input(true);
-  async build(options: { quiet?: boolean } = {}) {
+  async build(options: { quiet?: boolean; member?: ParseUser } = {}) {
     listBuilds.push(options.quiet ? 'others quietly' : 'others');
+    builtFor.push(options.member);
     await listsAnswer;
   }
 }
@@ -94,6 +98,7 @@ describe('HomeController', () => {
     toasts = [];
     alertOptions = undefined;
     listBuilds = [];
+    builtFor = [];
     listsAnswer = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
@@ -181,6 +186,8 @@ describe('HomeController', () => {
   it('builds both inner lists on every visit, with one call each', async () => {
     const { home } = await enter();
     expect(listBuilds.sort()).toEqual(['mine', 'others']);
+    // The member the screen read, handed on: the lists do not ask (and refetch) it again.
+    expect(builtFor).toEqual([signedIn, signedIn]);
     home.ionViewWillEnter();
     await vi.waitFor(() => expect(listBuilds.sort()).toEqual(['mine', 'mine', 'others', 'others']));
   });

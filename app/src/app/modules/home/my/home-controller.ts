@@ -127,7 +127,8 @@ export class HomeController {
 
     const points = this.status.showPoints();
     const { mine, others } = await this.listsDrawn;
-    await Promise.all([points, mine.build(options), others.build(options)]);
+    // The member as this build read it: asking the user service again would refetch the member.
+    await Promise.all([points, mine.build({ ...options, member }), others.build({ ...options, member })]);
   }
 
   protected refresh(event: CompletableEvent): Promise<void> {

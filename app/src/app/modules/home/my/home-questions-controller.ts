@@ -57,8 +57,11 @@ export class HomeQuestionsController {
   private member: ParseUser | null = null;
   private readonly builds = new LatestRun();
 
-  /** Called by the home screen on each of its visits: the first page anew, quietly (no overlay) for a pull to refresh. */
-  async build(options: { quiet?: boolean } = {}): Promise<void> {
+  /**
+   * Called by the home screen on each of its visits: the first page anew, quietly (no overlay) for
+   * a pull to refresh; for the member the screen was built for (else the signed-in one).
+   */
+  async build(options: { quiet?: boolean; member?: ParseUser } = {}): Promise<void> {
     const current = this.builds.start();
     if (!options.quiet) {
       this.unanswered.set([]);
@@ -66,7 +69,7 @@ export class HomeQuestionsController {
     }
     this.pageError.set(null);
     this.after.set(null);
-    const member = this.userService.getLoggedInUser();
+    const member = options.member ?? this.userService.getLoggedInUser();
     this.member = member;
     if (!member) {
       return;
