@@ -164,7 +164,7 @@ describe('HomeController', () => {
     await fixture.whenStable();
     home.ionViewWillEnter();
     await fixture.whenStable();
-    // The inner lists are drawn in the task after the screen's first, and built once they are.
+    // The inner lists are built once drawn.
     await vi.waitFor(() => expect((fixture.nativeElement as HTMLElement).querySelector('app-home-questions')).not.toBeNull());
     await settled();
     await fixture.whenStable();

@@ -82,7 +82,7 @@ export class HomeController {
   protected readonly profileMenuEvent = signal<Event | undefined>(undefined);
   private readonly myQuestions = viewChild(MyUnfixedQuestionsController);
   private readonly otherQuestions = viewChild(HomeQuestionsController);
-  /** Both inner lists, once drawn: a task after the screen's first, and for good. */
+  /** Both inner lists, once drawn (Ionic draws a new page before it enters it, so on the first visit too). */
   private readonly listsDrawn = new Promise<{ mine: MyUnfixedQuestionsController; others: HomeQuestionsController }>((resolve) => {
     const watch = effect(() => {
       const mine = this.myQuestions();

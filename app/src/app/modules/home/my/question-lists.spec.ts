@@ -138,7 +138,7 @@ describe('the question lists', () => {
         const first = page('p', 25);
         await answer(listKey, first);
         if (joinKey) await answer(joinKey, new Map());
-        // Below the first view, the scroll is drawn once the list is idle.
+        // "Other questions" is drawn once the screen is idle (it is behind "My questions" at first).
         const scroll = await vi.waitFor(
           () => (element.querySelector(`[data-more="${more}"]`) as HTMLIonInfiniteScrollElement | null) ?? Promise.reject(new Error('no scroll yet')),
         );
@@ -168,9 +168,7 @@ describe('the question lists', () => {
       await answer('unfixed', page('p', 25));
       await answer('unread', new Map([['p3', [{}]]]));
       await shown(fixture, () => expect(cardIds(element, 'my-questions')[0]).toBe('p3'));
-      const scroll = await vi.waitFor(
-        () => (element.querySelector('[data-more="my-questions"]') as HTMLIonInfiniteScrollElement | null) ?? Promise.reject(new Error('no scroll yet')),
-      );
+      const scroll = element.querySelector('[data-more="my-questions"]') as HTMLIonInfiniteScrollElement;
       Object.assign(scroll, { complete: async () => undefined });
       pending.clear();
       scroll.dispatchEvent(new CustomEvent('ionInfinite'));
