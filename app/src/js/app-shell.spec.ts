@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 
 import { AppLifecycleAdapter } from '../app/device/app-lifecycle-adapter';
+import { SplashScreenAdapter } from '../app/device/splash-screen-adapter';
 import { StatusBarAdapter } from '../app/device/status-bar-adapter';
 import { VehicleService } from '../app/services/database/vehicle-service';
 import { ConfigService } from '../app/services/general/config-service';
@@ -34,6 +36,7 @@ describe('AppShell', () => {
         },
         { provide: ConfigService, useValue: { getCloudConfig: (force: boolean) => calls.push(`config reload${force ? ' (forced)' : ''}`) } },
         { provide: AppLifecycleAdapter, useValue: { ready: async () => undefined } },
+        { provide: SplashScreenAdapter, useValue: { hideAfterNextPaint: record('splash screen hidden') } },
         { provide: StatusBarAdapter, useValue: { isAvailable: () => native, setDefaultStyle: async () => record('status bar')() } },
         { provide: ToastListener, useValue: { start: record('toast listener') } },
         {
@@ -50,26 +53,30 @@ describe('AppShell', () => {
     return TestBed.inject(AppShell);
   }
 
-  it("opens the first screen before the backend client is in; then initialises it with the environment's keys and forces a configuration reload", async () => {
+  it('opens the first screen without the backend client, and forces a configuration reload once the screen has drawn', async () => {
     const shell = configure('test', false);
     shell.start();
     expect(TestBed.inject(AppState).environment()).toBe('test');
-    expect(initialisedWith).toEqual([]);
     expect(calls).toEqual(['overlay screen reveal']);
+    await TestBed.inject(Router).navigateByUrl('/');
+    expect(calls).toEqual(['overlay screen reveal']);
+    TestBed.tick();
+    expect(calls).toEqual(['overlay screen reveal', 'config reload (forced)', 'splash screen hidden']);
+    expect(initialisedWith).toEqual([]);
+  });
+
+  it("initialises the backend client with the environment's keys when it is loaded", async () => {
+    configure('test', false);
     await TestBed.inject(Backend).load();
-    await Promise.resolve();
     expect(initialisedWith).toEqual([PARSE_KEYS.test]);
-    expect(calls).toEqual(['overlay screen reveal', 'config reload (forced)']);
   });
 
   it('runs the ready sequence once, in order', async () => {
     const shell = configure('development', true);
     await shell.whenReady();
     await shell.whenReady();
-    expect(calls).toEqual(['status bar', 'toast listener', 'check connection', 'back button', 'header reset', 'network', 'resume']);
-    // The catalogue's version check reads the configuration once the backend client is in.
-    await TestBed.inject(Backend).load();
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('catalogue version'));
+    expect(calls).toEqual(['status bar', 'toast listener', 'check connection', 'catalogue version', 'back button', 'header reset', 'network', 'resume']);
+    expect(initialisedWith).toEqual([]);
     expect(TestBed.inject(AppState).helpModal()?.isShown()).toBe(false);
     expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(true);
     expect(shell.modalsCreated()).toBe(true);

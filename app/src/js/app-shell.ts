@@ -11,8 +11,10 @@ import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { ToastListener } from '../app/shell/toast-listener';
+import { VehicleService } from '../app/services/database/vehicle-service';
+import { ConfigService } from '../app/services/general/config-service';
 import { AppState } from '../app/state/app-state';
-import { BUILD_ENVIRONMENT_NAME, Backend } from './backend';
+import { BUILD_ENVIRONMENT_NAME } from './backend';
 
 export { BUILD_ENVIRONMENT_NAME };
 
@@ -21,7 +23,8 @@ export { BUILD_ENVIRONMENT_NAME };
 export class AppShell {
   private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly backend = inject(Backend);
+  private readonly config = inject(ConfigService);
+  private readonly vehicles = inject(VehicleService);
   private readonly appState = inject(AppState);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
@@ -40,25 +43,24 @@ export class AppShell {
   readonly modalsCreated = signal(false);
 
   /**
-   * Before the first screen: the environment, and a forced configuration reload as soon as the
-   * backend client is in. The client itself (initialised with the environment's keys) loads in the
-   * background once the first screen has drawn, unless something needs it sooner.
+   * Before the first screen: the environment, and a forced configuration reload, sent once the
+   * first screen has drawn so that it never competes with the screen's own files. The backend
+   * client (initialised with the environment's keys) loads when something needs it.
    */
   start(): void {
     // Before any overlay can open: no closed overlay may leave the screens hidden from screen readers.
     this.overlayScreenReveal.install();
     this.appState.environment.set(this.environment);
-    // Not awaited: the first screen opens at once.
-    void this.backend.loaded.then(({ config }) => config.getCloudConfig(true));
-    this.preloadBackendAfterFirstScreen();
+    this.afterFirstScreen();
   }
 
-  private preloadBackendAfterFirstScreen(): void {
+  private afterFirstScreen(): void {
     const router = this.injector.get(Router);
     const subscription = router.events.subscribe((event) => {
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
-        afterNextRender(() => this.backend.preload(), { injector: this.injector });
+        // Not awaited: nothing waits for the configuration.
+        afterNextRender(() => void this.config.getCloudConfig(true), { injector: this.injector });
         afterNextRender(() => this.splashScreen.hideAfterNextPaint(), { injector: this.injector });
       }
     });
@@ -88,9 +90,8 @@ export class AppShell {
       },
       () => this.toastListener.start(),
       () => this.connection.checkConnection(),
-      // Reads the configuration held when the backend client arrives (the last run's, while the
-      // forced reload is on its way).
-      () => void this.backend.loaded.then(({ vehicles }) => vehicles.checkCatalogueVersion()),
+      // Reads the configuration held on the device (the last run's, while the forced reload is on its way).
+      () => this.vehicles.checkCatalogueVersion(),
       () => this.backButton.install(),
       () => this.headerButtonReset.install(),
       () => void this.connection.watchNetwork(),

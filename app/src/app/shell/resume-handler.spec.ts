@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
 import { SessionCheckOnResume } from './session-check-on-resume';
-import { Backend } from '../../js/backend';
+import { ConfigService } from '../services/general/config-service';
 import { AppState } from '../state/app-state';
 import { ResumeHandler } from './resume-handler';
 
@@ -18,7 +18,7 @@ describe('ResumeHandler', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppLifecycleAdapter, useValue: { onResume: (listener: () => void) => (resumeListener = listener) } },
-        { provide: Backend, useValue: { load: async () => ({ config: { getCloudConfig } }) } },
+        { provide: ConfigService, useValue: { getCloudConfig } },
         { provide: SessionCheckOnResume, useValue: { run } },
       ],
     });

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { Backend } from '../../../js/backend';
+import { VehicleService } from '../../services/database/vehicle-service';
 import { AppState, type ModalHandle } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
 import { HeldSessionPass } from './login/held-session-pass';
@@ -24,7 +24,7 @@ describe('SplashController', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: StateService, useValue: { go } },
-        { provide: Backend, useValue: { loaded: Promise.resolve({ vehicles: { getVehicleDataForCache } }) } },
+        { provide: VehicleService, useValue: { getVehicleDataForCache } },
         { provide: HeldSessionPass, useValue: { run: passHeldSession } },
       ],
     });
@@ -78,7 +78,7 @@ describe('SplashController', () => {
     appState.startedRegistration.set(true);
     const fixture = TestBed.createComponent(SplashController);
     await fixture.whenStable();
-    await vi.waitFor(() => expect(getVehicleDataForCache).toHaveBeenCalledTimes(1));
+    expect(getVehicleDataForCache).toHaveBeenCalledExactlyOnceWith({ afterStart: true });
     expect(passHeldSession).toHaveBeenCalledTimes(1);
     expect(appState.startedRegistration()).toBe(false);
   });

@@ -24,9 +24,11 @@ describe('LoginFlow', () => {
   let overlay: ReturnType<typeof fakeLoadingOverlay>;
   let flow: LoginFlow;
   let appState: AppState;
+  let preload: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     login = vi.fn();
+    preload = vi.fn();
     go = vi.fn(async () => true);
     send = vi.fn();
     raise = vi.fn();
@@ -34,7 +36,7 @@ describe('LoginFlow', () => {
     TestBed.configureTestingModule({
       providers: [
         LoginFlow,
-        { provide: Backend, useValue: { load: async () => ({ user: { login }, passwordReset: { send } }) } },
+        { provide: Backend, useValue: { load: async () => ({ user: { login }, passwordReset: { send } }), preload } },
         { provide: LoadingOverlay, useValue: overlay },
         { provide: StateService, useValue: { go } },
         { provide: NotificationMessageBus, useValue: { raise } },
@@ -125,6 +127,8 @@ describe('LoginFlow', () => {
     appState.startedRegistration.set(true);
     flow.showLoginModal();
     expect(appState.startedRegistration()).toBe(false);
+    // The backend client is fetched while the member types.
+    expect(preload).toHaveBeenCalledTimes(1);
     typeCredentials('JoeBloggs', 'secret1');
     const submitted = flow.loginSubmit();
     await answerLogin({ member: member({ active: true }) });

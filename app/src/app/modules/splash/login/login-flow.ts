@@ -78,6 +78,8 @@ export class LoginFlow {
   showLoginModal(): void {
     this.appState.startedRegistration.set(false);
     this.loginModalOpen.set(true);
+    // The log-in needs the backend client: it comes while the member types.
+    this.backend.preload();
   }
 
   closeLoginModal(): void {
