@@ -11,10 +11,10 @@ import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { ToastListener } from '../app/shell/toast-listener';
-import { VehicleService } from '../app/services/database/vehicle-service';
-import { ConfigService } from '../app/services/general/config-service';
+import { afterStartUp } from '../app/services/database/after-start-up';
 import { AppState } from '../app/state/app-state';
 import { BUILD_ENVIRONMENT_NAME } from './backend';
+import { BackgroundReads } from './background-reads';
 
 export { BUILD_ENVIRONMENT_NAME };
 
@@ -23,8 +23,7 @@ export { BUILD_ENVIRONMENT_NAME };
 export class AppShell {
   private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly config = inject(ConfigService);
-  private readonly vehicles = inject(VehicleService);
+  private readonly reads = inject(BackgroundReads);
   private readonly appState = inject(AppState);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
@@ -44,7 +43,7 @@ export class AppShell {
 
   /**
    * Before the first screen: the environment, and a forced configuration reload, sent once the
-   * first screen has drawn so that it never competes with the screen's own files. The backend
+   * first screen is in so that it never competes with the screen's own files and data. The backend
    * client (initialised with the environment's keys) loads when something needs it.
    */
   start(): void {
@@ -59,8 +58,9 @@ export class AppShell {
     const subscription = router.events.subscribe((event) => {
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
-        // Not awaited: nothing waits for the configuration.
-        afterNextRender(() => void this.config.getCloudConfig(true), { injector: this.injector });
+        // Nothing waits for the configuration (the copy held answers meanwhile): it is asked for once
+        // the first screen is in and has had its data, so that it never competes with them.
+        afterNextRender(() => void afterStartUp().then(() => this.reads.reloadConfig()), { injector: this.injector });
         afterNextRender(() => this.splashScreen.hideAfterNextPaint(), { injector: this.injector });
       }
     });
@@ -91,7 +91,7 @@ export class AppShell {
       () => this.toastListener.start(),
       () => this.connection.checkConnection(),
       // Reads the configuration held on the device (the last run's, while the forced reload is on its way).
-      () => this.vehicles.checkCatalogueVersion(),
+      () => void this.reads.checkCatalogueVersion(),
       () => this.backButton.install(),
       () => this.headerButtonReset.install(),
       () => void this.connection.watchNetwork(),

@@ -3,7 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { VehicleService } from '../../services/database/vehicle-service';
+import { BackgroundReads } from '../../../js/background-reads';
 import { ServiceWorkerStart } from '../../shell/app-update/service-worker-start';
 import { AppWideActions } from '../../shell/app-wide-actions';
 import { AppState } from '../../state/app-state';
@@ -25,7 +25,7 @@ import { PasswordResetModal } from './login/password-reset-modal';
 export class SplashController implements OnInit {
   private readonly actions = inject(AppWideActions);
   private readonly stateService = inject(StateService);
-  private readonly vehicles = inject(VehicleService);
+  private readonly reads = inject(BackgroundReads);
   private readonly heldSession = inject(HeldSessionPass);
   private readonly serviceWorker = inject(ServiceWorkerStart);
   protected readonly appState = inject(AppState);
@@ -34,7 +34,7 @@ export class SplashController implements OnInit {
   // A kept screen: this runs when the screen is built, not each time it shows again.
   ngOnInit(): void {
     // The screen does not wait for it.
-    void this.vehicles.getVehicleDataForCache({ afterStart: true });
+    void this.reads.refreshCatalogue();
     this.login.resetLoginData();
     void this.heldSession.run();
     void this.serviceWorker.start();
