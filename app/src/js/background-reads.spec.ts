@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { CATALOGUE_KEY } from '../app/services/database/catalogue-keys';
 import { VehicleService } from '../app/services/database/vehicle-service';
 import { ConfigService } from '../app/services/general/config-service';
 import { BACKGROUND_READ_SERVICES_LOADER, BackgroundReads } from './background-reads';
@@ -32,6 +33,19 @@ describe('BackgroundReads', () => {
     await reads.refreshCatalogue();
     expect(calls).toEqual(['config forced', 'version check', 'refresh {"afterStart":true}']);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['at once on a device that holds no catalogue yet', null, 1],
+    ['once the first screen is in on a device that holds one', '[]', 0],
+  ])('refreshes the catalogue %s', async (_, held, atOnce) => {
+    if (held !== null) localStorage.setItem(CATALOGUE_KEY, held);
+    const refreshed = TestBed.inject(BackgroundReads).refreshCatalogue();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(calls).toHaveLength(atOnce);
+    await refreshed;
+    expect(calls).toEqual(['refresh {"afterStart":true}']);
+    localStorage.clear();
   });
 
   it('fails quietly when the services cannot be fetched, and tries again on the next read', async () => {

@@ -1,5 +1,8 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
+import { AppCacheFactory } from '../app/factories/app-cache-factory';
+import { afterStartUp } from '../app/services/database/after-start-up';
+import { CATALOGUE_KEY } from '../app/services/database/catalogue-keys';
 import type { VehicleService } from '../app/services/database/vehicle-service';
 import type { ConfigService } from '../app/services/general/config-service';
 
@@ -14,11 +17,13 @@ export const BACKGROUND_READ_SERVICES_LOADER = {
  * The reads the shell and the splash screen start without waiting for them: the forced
  * configuration reload, the catalogue's version check and the start's catalogue refresh. Their
  * services come in a chunk of their own, fetched when the first of them starts, so that none of
- * it is part of the first download. Failures change nothing: what the device holds stays.
+ * it is part of the first download; a start that holds what they refresh fetches it once the
+ * first screen is in and has had its data. Failures change nothing: what the device holds stays.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundReads {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly cache = inject(AppCacheFactory);
   private services: Promise<{ config: ConfigService; vehicles: VehicleService }> | undefined;
 
   /** Starts a forced reload of the server-hosted configuration. */
@@ -26,13 +31,18 @@ export class BackgroundReads {
     return this.run(({ config }) => void config.getCloudConfig(true));
   }
 
-  /** Refreshes the catalogue when the configuration held names another version than the cached one. */
-  checkCatalogueVersion(): Promise<void> {
+  /**
+   * Refreshes the catalogue when the configuration held names another version than the cached
+   * one; the refresh waits for the first screen in any case, and so does the check.
+   */
+  async checkCatalogueVersion(): Promise<void> {
+    await afterStartUp();
     return this.run(({ vehicles }) => vehicles.checkCatalogueVersion());
   }
 
-  /** The catalogue refresh of every start (at once on a device that holds no catalogue yet). */
-  refreshCatalogue(): Promise<void> {
+  /** The catalogue refresh of every start: at once on a device that holds no catalogue yet, else once the first screen is in. */
+  async refreshCatalogue(): Promise<void> {
+    if (this.cache.get(CATALOGUE_KEY) !== undefined) await afterStartUp();
     return this.run(({ vehicles }) => vehicles.getVehicleDataForCache({ afterStart: true }));
   }
 

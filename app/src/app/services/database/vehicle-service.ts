@@ -3,6 +3,7 @@ import { AppCacheFactory } from '../../factories/app-cache-factory';
 import { BackendRead } from '../general/backend-read';
 import { ConfigService } from '../general/config-service';
 import { afterStartUp } from './after-start-up';
+import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY } from './catalogue-keys';
 import {
   CatalogueMake,
   PickerItem,
@@ -17,8 +18,7 @@ import {
   searchModels,
 } from './vehicle-catalogue';
 
-export const CATALOGUE_KEY = 'vehicles';
-export const CATALOGUE_VERSION_KEY = 'car_make_model_list_version';
+export { CATALOGUE_KEY, CATALOGUE_VERSION_KEY };
 const MAKE_LIMIT = 1000;
 const MODEL_LIMIT = 5000;
 
