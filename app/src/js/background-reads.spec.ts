@@ -36,13 +36,13 @@ describe('BackgroundReads', () => {
   });
 
   it.each([
-    ['at once on a device that holds no catalogue yet', null, 1],
-    ['once the first screen is in on a device that holds one', '[]', 0],
-  ])('refreshes the catalogue %s', async (_, held, atOnce) => {
+    ['on a device that holds no catalogue yet', null],
+    ['on a device that holds one', '[]'],
+  ])('refreshes the catalogue once the first screen is in, %s', async (_, held) => {
     if (held !== null) localStorage.setItem(CATALOGUE_KEY, held);
     const refreshed = TestBed.inject(BackgroundReads).refreshCatalogue();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(calls).toHaveLength(atOnce);
+    expect(calls).toEqual([]);
     await refreshed;
     expect(calls).toEqual(['refresh {"afterStart":true}']);
     localStorage.clear();

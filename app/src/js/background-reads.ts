@@ -1,8 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
-import { AppCacheFactory } from '../app/factories/app-cache-factory';
 import { afterStartUp } from '../app/services/database/after-start-up';
-import { CATALOGUE_KEY } from '../app/services/database/catalogue-keys';
 import type { VehicleService } from '../app/services/database/vehicle-service';
 import type { ConfigService } from '../app/services/general/config-service';
 
@@ -17,13 +15,12 @@ export const BACKGROUND_READ_SERVICES_LOADER = {
  * The reads the shell and the splash screen start without waiting for them: the forced
  * configuration reload, the catalogue's version check and the start's catalogue refresh. Their
  * services come in a chunk of their own, fetched when the first of them starts, so that none of
- * it is part of the first download; a start that holds what they refresh fetches it once the
- * first screen is in and has had its data. Failures change nothing: what the device holds stays.
+ * it is part of the first download; the catalogue's reads wait until the first screen is in and
+ * has had its data. Failures change nothing: what the device holds stays.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundReads {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly cache = inject(AppCacheFactory);
   private services: Promise<{ config: ConfigService; vehicles: VehicleService }> | undefined;
 
   /** Starts a forced reload of the server-hosted configuration. */
@@ -40,9 +37,13 @@ export class BackgroundReads {
     return this.run(({ vehicles }) => vehicles.checkCatalogueVersion());
   }
 
-  /** The catalogue refresh of every start: at once on a device that holds no catalogue yet, else once the first screen is in. */
+  /**
+   * The catalogue refresh of every start, once the first screen is in and has had its data, so
+   * that it never competes with them: the copy held answers every search meanwhile (and on a new
+   * device nothing searches it before a log-in; the registration screen reads its makes itself).
+   */
   async refreshCatalogue(): Promise<void> {
-    if (this.cache.get(CATALOGUE_KEY) !== undefined) await afterStartUp();
+    await afterStartUp();
     return this.run(({ vehicles }) => vehicles.getVehicleDataForCache({ afterStart: true }));
   }
 

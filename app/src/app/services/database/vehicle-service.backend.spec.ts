@@ -89,18 +89,13 @@ describe('VehicleService', () => {
     expect(vehicles.searchForMakes(prefix)).toHaveLength(2);
   });
 
-  it("waits with the start's refresh until the first screen is done, unless the device holds no catalogue yet; one download serves the start's refreshes", async () => {
+  it("lets the start's two refreshes share one download, and sends any other refresh on its own", async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
-    const fresh = createApp();
-    void fresh.get(VehicleService).getVehicleDataForCache({ afterStart: true });
+    await Promise.all([vehicles.getVehicleDataForCache({ afterStart: true }), vehicles.getVehicleDataForCache({ afterStart: true })]);
     expect(fetch).toHaveBeenCalledTimes(2);
-
     fetch.mockClear();
-    const stored = vehicles.getVehicleDataForCache({ afterStart: true });
-    const versionCheck = vehicles.getVehicleDataForCache({ afterStart: true });
-    expect(fetch).not.toHaveBeenCalled();
-    await Promise.all([stored, versionCheck]);
-    expect(fetch).toHaveBeenCalledTimes(2);
+    await Promise.all([vehicles.getVehicleDataForCache({ afterStart: true }), vehicles.getVehicleDataForCache()]);
+    expect(fetch).toHaveBeenCalledTimes(4);
     fetch.mockRestore();
   });
 

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
 import { BackendRead } from '../general/backend-read';
 import { ConfigService } from '../general/config-service';
-import { afterStartUp } from './after-start-up';
 import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY } from './catalogue-keys';
 import {
   CatalogueMake,
@@ -52,25 +51,21 @@ export class VehicleService {
 
   /**
    * Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue
-   * stays. `afterStart` (the refresh of every start) waits until the first screen has had its
-   * data, so that the catalogue never competes with it, while the stored copy answers every
-   * search. Only the fields the device keeps are read, makes and models together.
+   * stays. Only the fields the device keeps are read, makes and models together. `afterStart`
+   * marks the refreshes of a start (the splash screen's and the version check's), which its
+   * caller sends once the first screen is in: while one is on its way, another joins it.
    */
   getVehicleDataForCache({ afterStart = false }: { afterStart?: boolean } = {}): Promise<void> {
     if (!afterStart) {
-      return this.refresh(false);
+      return this.refresh();
     }
     // The splash screen's refresh and the version check's come on the same start: one download serves both.
-    this.startRefresh ??= this.refresh(true).finally(() => (this.startRefresh = undefined));
+    this.startRefresh ??= this.refresh().finally(() => (this.startRefresh = undefined));
     return this.startRefresh;
   }
 
-  private async refresh(afterStart: boolean): Promise<void> {
+  private async refresh(): Promise<void> {
     try {
-      // A device with no catalogue yet has nothing to search meanwhile: it asks at once.
-      if (afterStart && this.catalogue().length > 0) {
-        await afterStartUp();
-      }
       // Read without the backend client: a start with nobody signed in never needs to download it.
       const [makes, models] = await Promise.all([
         this.read.get<{ results: MakeRow[] }>('classes/VehicleMake', { where: {}, keys: 'name,canonicalisedName', limit: MAKE_LIMIT, order: 'name' }),
