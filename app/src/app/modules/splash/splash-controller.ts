@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, type OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { BackgroundReads } from '../../../js/background-reads';
-import { ServiceWorkerStart } from '../../shell/app-update/service-worker-start';
-import { AppWideActions } from '../../shell/app-wide-actions';
+import { afterStartUp } from '../../services/database/after-start-up';
 import { AppState } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
 import { HeldSessionPass } from './login/held-session-pass';
@@ -23,11 +22,10 @@ import { PasswordResetModal } from './login/password-reset-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SplashController implements OnInit {
-  private readonly actions = inject(AppWideActions);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly stateService = inject(StateService);
   private readonly reads = inject(BackgroundReads);
   private readonly heldSession = inject(HeldSessionPass);
-  private readonly serviceWorker = inject(ServiceWorkerStart);
   protected readonly appState = inject(AppState);
   protected readonly login = inject(LoginFlow);
 
@@ -37,7 +35,12 @@ export class SplashController implements OnInit {
     void this.reads.refreshCatalogue();
     this.login.resetLoginData();
     void this.heldSession.run();
-    void this.serviceWorker.start();
+    // The service worker registers once the first screen is in; its code is fetched then, apart from
+    // the screen's own files (as is the e-mail composer's, below).
+    void afterStartUp()
+      .then(() => import('../../shell/app-update/service-worker-start'))
+      .then(({ ServiceWorkerStart }) => this.injector.get(ServiceWorkerStart).start())
+      .catch(() => undefined);
   }
 
   protected goToRegister(): void {
@@ -57,6 +60,6 @@ export class SplashController implements OnInit {
   }
 
   protected openEmailClient(): void {
-    this.actions.openEmailClient();
+    void import('../../shell/app-wide-actions').then(({ AppWideActions }) => this.injector.get(AppWideActions).openEmailClient());
   }
 }
