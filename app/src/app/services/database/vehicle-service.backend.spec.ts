@@ -61,7 +61,7 @@ describe('VehicleService', () => {
     expect(vehicles.checkCacheForModel('ZETA', fo.id)).toEqual({ objectId: modelIds['Zeta'], name: 'Zeta' });
   });
 
-  function readsSent(fetch: ReturnType<typeof vi.spyOn>): Record<string, unknown>[] {
+  function readsSent(fetch: { mock: { calls: [input: unknown, init?: RequestInit][] } }): Record<string, unknown>[] {
     return fetch.mock.calls.map(([url, init]) => {
       const { _method, _ApplicationId, _JavaScriptKey, ...query } = JSON.parse(String((init as RequestInit).body)) as Record<string, unknown>;
       expect([_method, _ApplicationId, _JavaScriptKey]).toEqual(['GET', testServer().appId, testServer().javascriptKey]);
