@@ -99,17 +99,19 @@ export async function openLoopVisits(
   visitsPerSecond: number,
   durationMs: number,
   maxInFlight = 2_000,
+  /** When the first visit is due, after the start: loads that share a rate start apart. */
+  firstDueMs = 0,
 ): Promise<OpenLoopResult> {
   const agent = benchAgent(Math.min(1_024, Math.max(members.length * 6, visitsPerSecond)));
   const result: OpenLoopResult = { visits: 0, visitsPerSecond: 0, visitMs: [], requestMs: new Map(), failures: [], notStarted: 0, startedPerSecond: 0 };
   const plans = members.map((member) => visitPlan(recording.requests.map((request) => forMember(request, member))));
   const interval = 1000 / visitsPerSecond;
-  const due = Math.floor(durationMs / interval);
+  const due = Math.max(0, Math.ceil((durationMs - firstDueMs) / interval));
   const started = performance.now();
   const running = new Set<Promise<void>>();
   let begun = 0;
   for (let index = 0; index < due; index++) {
-    const dueAt = started + index * interval;
+    const dueAt = started + firstDueMs + index * interval;
     const wait = dueAt - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
     if (running.size >= maxInFlight) {
@@ -124,7 +126,7 @@ export async function openLoopVisits(
     });
     running.add(visitDone);
   }
-  result.startedPerSecond = begun / ((performance.now() - started) / 1000);
+  result.startedPerSecond = begun / (Math.max(durationMs, performance.now() - started) / 1000);
   await Promise.all(running);
   result.visitsPerSecond = result.visits / ((performance.now() - started) / 1000);
   agent.destroy();
