@@ -28,18 +28,28 @@ const search: BenchSection = {
         [19, 11],
       ].map(([factor, shift]) => vocabulary[(index * factor + shift * round) % vocabulary.length]);
     };
-    const words = (member: number, round: number): string[] => {
-      const kind = spread(member, round, 99);
-      if (kind < 0.6) return pickDistinct(keywordsOf(1 + Math.floor(spread(member, round, 7) * context.scale.questions)), 2, member, round);
-      if (kind < 0.8) return pickDistinct(vocabulary, 2, member, round);
-      return [pickDistinct(vocabulary, 1, member, round)[0], pickDistinct(absentWords, 1, member, round)[0]];
+    const words = (member: number, round: number, attempt: number): string[] => {
+      const turn = round + attempt * 1_000_003;
+      const kind = spread(member, turn, 99);
+      if (kind < 0.6) return pickDistinct(keywordsOf(1 + Math.floor(spread(member, turn, 7) * context.scale.questions)), 2, member, turn);
+      if (kind < 0.8) return pickDistinct(vocabulary, 2, member, turn);
+      // The absent word is drawn apart from the present one: drawn from one number, they would make ~150 pairs.
+      return [pickDistinct(vocabulary, 1, member, turn)[0], absentWords[Math.floor(spread(member, turn, 31) * absentWords.length)]];
     };
     const sent = new Set<string>();
+    const keyOf = (query: string[]): string => [...query].sort().join(' ');
+    // Word pairs are a few thousand: a pair already searched is drawn again, so a quick machine does
+    // not repeat searches (and measure what PostgreSQL still holds from the first).
+    const unsentWords = (member: number, round: number): string[] => {
+      let query = words(member, round, 0);
+      for (let attempt = 1; attempt < 50 && sent.has(keyOf(query)); attempt++) query = words(member, round, attempt);
+      return query;
+    };
     let searches = 0;
     let empty = 0;
     const samples = await concurrently(stack.members, context.runMs, async (member, round) => {
-      const query = words(stack.members.indexOf(member), round);
-      sent.add([...query].sort().join(' '));
+      const query = unsentWords(stack.members.indexOf(member), round);
+      sent.add(keyOf(query));
       const { answer, ms } = await memberRead<{ results: unknown[] }>(stack, agent, member, '/classes/Question', {
         where: { keywords: { $all: query } },
         include: pointerKeys,
