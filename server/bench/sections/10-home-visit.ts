@@ -2,6 +2,7 @@ import os from 'node:os';
 import type { BenchSection, Figure } from '../bench-section';
 import { openLoopVisitsInThreads, replayVisitsInThreads, type ThreadedResult } from '../load-threads';
 import type { RunResult } from '../replay';
+import { cpuSpent, treeCpu } from '../process-cpu';
 import { median, percentile } from '../statistics';
 
 const ms = (value: number): string => value.toFixed(1);
@@ -50,9 +51,11 @@ const homeVisit: BenchSection = {
       }
       await replayVisitsInThreads(stack.server.origin, recording, stack.members, Math.min(2_000, context.runMs));
       const runs: ThreadedResult[] = [];
+      const cpuBefore = await treeCpu(stack.server.pid);
       for (let run = 0; run < context.runs; run++) {
         runs.push(await replayVisitsInThreads(stack.server.origin, recording, stack.members, context.runMs));
       }
+      const cpu = cpuSpent(cpuBefore, await treeCpu(stack.server.pid));
       const rates = runs.map((run) => run.visitsPerSecond);
       const failures = runs.flatMap((run) => run.failures);
       const visitMs = runs.flatMap((run) => run.visitMs);
@@ -68,6 +71,12 @@ const homeVisit: BenchSection = {
           goal: workers === 1 ? { atLeast: 100 } : several ? { atLeast: 500 } : undefined,
         },
         { name: `visit p50, ${label}`, value: percentile(visitMs, 0.5), unit: 'ms' },
+        {
+          name: `server CPU per Home visit, ${label} (Node processes)`,
+          value: (cpu.get('node') ?? 0) / Math.max(1, visitMs.length),
+          unit: 'ms',
+          note: `PostgreSQL ${((cpu.get('postgres') ?? 0) / Math.max(1, visitMs.length)).toFixed(1)} ms: the server's own processes, their time on all cores`,
+        },
         {
           name: `per-request p95, ${label}`,
           value: percentile(allRequests, 0.95),
