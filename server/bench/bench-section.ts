@@ -30,6 +30,8 @@ export interface BenchContext {
   runs: number;
   runMs: number;
   homeVisit: VisitRecording;
+  /** Server worker counts asked for with --workers=1,15 (the sections that vary it run only these). */
+  workerCounts?: number[];
   /** The stack with this many server workers (restarted when another number runs); no argument: whatever runs. */
   stack(workers?: number): Promise<BenchStack>;
   log(line: string): void;

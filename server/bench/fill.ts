@@ -302,7 +302,9 @@ export async function fillDatabase(client: pg.Client, scale: Scale, hashedPasswo
      SELECT 'bs' || lpad((i * 100 + k)::text, 8, '0'), now(), now(), 'bm' || lpad(i::text, 8, '0'),
         to_char(date_trunc('month', now()) - k * interval '1 month', 'YYYY-MM'), (i * 37 + k * 11) % 500
      FROM generate_series(1, ${members}) i, generate_series(0, ${scoreMonths - 1}) k`,
-    'ANALYZE',
+    // As a database that has been running a while: statistics for the planner, and the bulk rows
+    // vacuumed now rather than by autovacuum in the middle of the timed runs.
+    'VACUUM (ANALYZE)',
   ];
   for (const statement of statements) await client.query(statement, statement.includes('$1') ? [hashedPassword] : []);
 }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { forMember, requestKind, waves, type RecordedRequest, type VisitRecording } from './visit-recording';
+import { forMember, visitPlan, withIdsFromAnswers, type PlannedRequest, type RecordedRequest, type VisitRecording } from './visit-recording';
 
 export interface BenchMember {
   objectId: string;
@@ -55,27 +55,29 @@ export function send(origin: string, agent: http.Agent, request: RecordedRequest
   });
 }
 
-/** One visit: the recorded waves one after another, the requests of a wave together. */
-async function visit(origin: string, agent: http.Agent, plan: RecordedRequest[][], result: RunResult): Promise<void> {
-  for (const wave of plan) {
-    await Promise.all(
-      wave.map(async (request) => {
-        const started = performance.now();
-        let failure: string | undefined;
-        try {
-          const answer = await send(origin, agent, request);
-          if (answer.status >= 400) failure = `${requestKind(request)}: ${answer.status} ${answer.body.slice(0, 200)}`;
-        } catch (error) {
-          failure = `${requestKind(request)}: ${(error as Error).message}`;
-        }
-        const kind = requestKind(request);
-        const samples = result.requestMs.get(kind) ?? [];
-        samples.push(performance.now() - started);
-        result.requestMs.set(kind, samples);
-        if (failure) result.failures.push(failure);
-      }),
-    );
+/** One visit: each request sent once those it waits for are answered (see visitPlan). */
+async function visit(origin: string, agent: http.Agent, plan: PlannedRequest[], result: RunResult): Promise<void> {
+  const answers: unknown[] = [];
+  const done: Array<Promise<void>> = [];
+  for (const [index, step] of plan.entries()) {
+    done[index] = Promise.all(step.after.map((earlier) => done[earlier])).then(async () => {
+      const request = withIdsFromAnswers(step, answers);
+      const started = performance.now();
+      let failure: string | undefined;
+      try {
+        const answer = await send(origin, agent, request);
+        if (answer.status >= 400) failure = `${step.kind}: ${answer.status} ${answer.body.slice(0, 200)}`;
+        else answers[index] = JSON.parse(answer.body) as unknown;
+      } catch (error) {
+        failure = `${step.kind}: ${(error as Error).message}`;
+      }
+      const samples = result.requestMs.get(step.kind) ?? [];
+      samples.push(performance.now() - started);
+      result.requestMs.set(step.kind, samples);
+      if (failure) result.failures.push(failure);
+    });
   }
+  await Promise.all(done);
 }
 
 export interface OpenLoopResult extends RunResult {
@@ -97,17 +99,19 @@ export async function openLoopVisits(
   visitsPerSecond: number,
   durationMs: number,
   maxInFlight = 2_000,
+  /** When the first visit is due, after the start: loads that share a rate start apart. */
+  firstDueMs = 0,
 ): Promise<OpenLoopResult> {
   const agent = benchAgent(Math.min(1_024, Math.max(members.length * 6, visitsPerSecond)));
   const result: OpenLoopResult = { visits: 0, visitsPerSecond: 0, visitMs: [], requestMs: new Map(), failures: [], notStarted: 0, startedPerSecond: 0 };
-  const plans = members.map((member) => waves(recording.requests.map((request) => forMember(request, member))));
+  const plans = members.map((member) => visitPlan(recording.requests.map((request) => forMember(request, member))));
   const interval = 1000 / visitsPerSecond;
-  const due = Math.floor(durationMs / interval);
+  const due = Math.max(0, Math.ceil((durationMs - firstDueMs) / interval));
   const started = performance.now();
   const running = new Set<Promise<void>>();
   let begun = 0;
   for (let index = 0; index < due; index++) {
-    const dueAt = started + index * interval;
+    const dueAt = started + firstDueMs + index * interval;
     const wait = dueAt - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
     if (running.size >= maxInFlight) {
@@ -122,7 +126,7 @@ export async function openLoopVisits(
     });
     running.add(visitDone);
   }
-  result.startedPerSecond = begun / ((performance.now() - started) / 1000);
+  result.startedPerSecond = begun / (Math.max(durationMs, performance.now() - started) / 1000);
   await Promise.all(running);
   result.visitsPerSecond = result.visits / ((performance.now() - started) / 1000);
   agent.destroy();
@@ -133,7 +137,7 @@ export async function openLoopVisits(
 export async function replayVisits(origin: string, recording: VisitRecording, members: BenchMember[], durationMs: number): Promise<RunResult> {
   const agent = benchAgent(members.length * 6);
   const result: RunResult = { visits: 0, visitsPerSecond: 0, visitMs: [], requestMs: new Map(), failures: [] };
-  const plans = members.map((member) => waves(recording.requests.map((request) => forMember(request, member))));
+  const plans = members.map((member) => visitPlan(recording.requests.map((request) => forMember(request, member))));
   const started = performance.now();
   const deadline = started + durationMs;
   await Promise.all(

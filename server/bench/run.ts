@@ -9,7 +9,7 @@ import { fullScale, quickScale } from './scale';
 import { loadRecording } from './visit-recording';
 
 /**
- * npm run bench [-- --quick] [--only=<section file>] [--out=<file>]: a fresh data folder filled to
+ * npm run bench [-- --quick] [--only=<section file>] [--workers=1,15] [--out=<file>]: a fresh data folder filled to
  * scale, then every section in bench/sections (in file-name order), then one Markdown table of
  * every figure beside its goal, printed and written to --out (default bench/results/latest.md).
  */
@@ -64,6 +64,10 @@ async function main(): Promise<void> {
     runs: quick ? 2 : 5,
     runMs: quick ? 2_000 : 10_000,
     homeVisit: await loadRecording(),
+    workerCounts: option('workers')
+      ?.split(',')
+      .map(Number)
+      .filter((count) => Number.isInteger(count) && count > 0),
     stack,
     log,
   };

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 
 import { AppLifecycleAdapter } from '../app/device/app-lifecycle-adapter';
+import { SplashScreenAdapter } from '../app/device/splash-screen-adapter';
 import { StatusBarAdapter } from '../app/device/status-bar-adapter';
-import { VehicleService } from '../app/services/database/vehicle-service';
-import { ConfigService } from '../app/services/general/config-service';
 import { BackButtonService } from '../app/shell/back-button-service';
 import { ConnectionService } from '../app/shell/connection-service';
 import { HeaderButtonReset } from '../app/shell/header-button-reset';
@@ -13,6 +13,7 @@ import { ToastListener } from '../app/shell/toast-listener';
 import { AppState } from '../app/state/app-state';
 import { AppShell, BUILD_ENVIRONMENT_NAME } from './app-shell';
 import { BACKEND_MODULE_LOADER, Backend } from './backend';
+import { BackgroundReads } from './background-reads';
 import * as backendModule from './backend-module';
 import type { BuildEnvironmentName } from './build-environment-name';
 import { PARSE_KEYS, type ParseKeys } from './config';
@@ -32,15 +33,18 @@ describe('AppShell', () => {
           provide: BACKEND_MODULE_LOADER,
           useValue: async () => ({ ...backendModule, initialiseBackendClient: (keys: ParseKeys) => void initialisedWith.push(keys) }),
         },
-        { provide: ConfigService, useValue: { getCloudConfig: (force: boolean) => calls.push(`config reload${force ? ' (forced)' : ''}`) } },
+        {
+          provide: BackgroundReads,
+          useValue: { reloadConfig: async () => record('config reload')(), checkCatalogueVersion: async () => record('catalogue version')() },
+        },
         { provide: AppLifecycleAdapter, useValue: { ready: async () => undefined } },
+        { provide: SplashScreenAdapter, useValue: { hideAfterNextPaint: record('splash screen hidden') } },
         { provide: StatusBarAdapter, useValue: { isAvailable: () => native, setDefaultStyle: async () => record('status bar')() } },
         { provide: ToastListener, useValue: { start: record('toast listener') } },
         {
           provide: ConnectionService,
           useValue: { checkConnection: () => calls.push('check connection') > 0, watchNetwork: async () => record('network')() },
         },
-        { provide: VehicleService, useValue: { checkCatalogueVersion: record('catalogue version') } },
         { provide: BackButtonService, useValue: { install: record('back button') } },
         { provide: HeaderButtonReset, useValue: { install: record('header reset') } },
         { provide: ResumeHandler, useValue: { install: record('resume') } },
@@ -50,26 +54,31 @@ describe('AppShell', () => {
     return TestBed.inject(AppShell);
   }
 
-  it("opens the first screen before the backend client is in; then initialises it with the environment's keys and forces a configuration reload", async () => {
+  it('opens the first screen without the backend client, and reloads the configuration once the screen is in', async () => {
     const shell = configure('test', false);
     shell.start();
     expect(TestBed.inject(AppState).environment()).toBe('test');
-    expect(initialisedWith).toEqual([]);
     expect(calls).toEqual(['overlay screen reveal']);
+    await TestBed.inject(Router).navigateByUrl('/');
+    expect(calls).toEqual(['overlay screen reveal']);
+    TestBed.tick();
+    expect(calls).toEqual(['overlay screen reveal', 'splash screen hidden']);
+    await vi.waitFor(() => expect(calls).toEqual(['overlay screen reveal', 'splash screen hidden', 'config reload']), { timeout: 5000 });
+    expect(initialisedWith).toEqual([]);
+  });
+
+  it("initialises the backend client with the environment's keys when it is loaded", async () => {
+    configure('test', false);
     await TestBed.inject(Backend).load();
-    await Promise.resolve();
     expect(initialisedWith).toEqual([PARSE_KEYS.test]);
-    expect(calls).toEqual(['overlay screen reveal', 'config reload (forced)']);
   });
 
   it('runs the ready sequence once, in order', async () => {
     const shell = configure('development', true);
     await shell.whenReady();
     await shell.whenReady();
-    expect(calls).toEqual(['status bar', 'toast listener', 'check connection', 'back button', 'header reset', 'network', 'resume']);
-    // The catalogue's version check reads the configuration once the backend client is in.
-    await TestBed.inject(Backend).load();
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('catalogue version'));
+    expect(calls).toEqual(['status bar', 'toast listener', 'check connection', 'catalogue version', 'back button', 'header reset', 'network', 'resume']);
+    expect(initialisedWith).toEqual([]);
     expect(TestBed.inject(AppState).helpModal()?.isShown()).toBe(false);
     expect(TestBed.inject(AppState).showDevelopmentBadge()).toBe(true);
     expect(shell.modalsCreated()).toBe(true);
@@ -95,7 +104,7 @@ describe('AppShell when a ready step fails', () => {
         { provide: StatusBarAdapter, useValue: { isAvailable: () => false } },
         { provide: ToastListener, useValue: { start: () => undefined } },
         { provide: ConnectionService, useValue: { checkConnection: () => true, watchNetwork: async () => undefined } },
-        { provide: VehicleService, useValue: { checkCatalogueVersion: () => undefined } },
+        { provide: BackgroundReads, useValue: { checkCatalogueVersion: async () => undefined } },
         {
           provide: BackButtonService,
           useValue: {

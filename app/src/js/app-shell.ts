@@ -11,8 +11,10 @@ import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { ToastListener } from '../app/shell/toast-listener';
+import { afterStartUp } from '../app/services/database/after-start-up';
 import { AppState } from '../app/state/app-state';
-import { BUILD_ENVIRONMENT_NAME, Backend } from './backend';
+import { BUILD_ENVIRONMENT_NAME } from './backend';
+import { BackgroundReads } from './background-reads';
 
 export { BUILD_ENVIRONMENT_NAME };
 
@@ -21,7 +23,7 @@ export { BUILD_ENVIRONMENT_NAME };
 export class AppShell {
   private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly backend = inject(Backend);
+  private readonly reads = inject(BackgroundReads);
   private readonly appState = inject(AppState);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
@@ -40,25 +42,25 @@ export class AppShell {
   readonly modalsCreated = signal(false);
 
   /**
-   * Before the first screen: the environment, and a forced configuration reload as soon as the
-   * backend client is in. The client itself (initialised with the environment's keys) loads in the
-   * background once the first screen has drawn, unless something needs it sooner.
+   * Before the first screen: the environment, and a forced configuration reload, sent once the
+   * first screen is in so that it never competes with the screen's own files and data. The backend
+   * client (initialised with the environment's keys) loads when something needs it.
    */
   start(): void {
     // Before any overlay can open: no closed overlay may leave the screens hidden from screen readers.
     this.overlayScreenReveal.install();
     this.appState.environment.set(this.environment);
-    // Not awaited: the first screen opens at once.
-    void this.backend.loaded.then(({ config }) => config.getCloudConfig(true));
-    this.preloadBackendAfterFirstScreen();
+    this.afterFirstScreen();
   }
 
-  private preloadBackendAfterFirstScreen(): void {
+  private afterFirstScreen(): void {
     const router = this.injector.get(Router);
     const subscription = router.events.subscribe((event) => {
       if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
-        afterNextRender(() => this.backend.preload(), { injector: this.injector });
+        // Nothing waits for the configuration (the copy held answers meanwhile): it is asked for once
+        // the first screen is in and has had its data, so that it never competes with them.
+        afterNextRender(() => void afterStartUp().then(() => this.reads.reloadConfig()), { injector: this.injector });
         afterNextRender(() => this.splashScreen.hideAfterNextPaint(), { injector: this.injector });
       }
     });
@@ -88,9 +90,8 @@ export class AppShell {
       },
       () => this.toastListener.start(),
       () => this.connection.checkConnection(),
-      // Reads the configuration held when the backend client arrives (the last run's, while the
-      // forced reload is on its way).
-      () => void this.backend.loaded.then(({ vehicles }) => vehicles.checkCatalogueVersion()),
+      // Reads the configuration held on the device (the last run's, while the forced reload is on its way).
+      () => void this.reads.checkCatalogueVersion(),
       () => this.backButton.install(),
       () => this.headerButtonReset.install(),
       () => void this.connection.watchNetwork(),

@@ -3,5 +3,3 @@
 export { initialiseBackendClient } from './backend-client';
 export { PasswordResetRequest } from '../app/modules/splash/login/password-reset-request';
 export { UserService } from '../app/services/database/user-service';
-export { VehicleService } from '../app/services/database/vehicle-service';
-export { ConfigService } from '../app/services/general/config-service';

@@ -2,42 +2,37 @@ import { EnvironmentInjector, Injectable, InjectionToken, inject, signal } from 
 
 import type { PasswordResetRequest } from '../app/modules/splash/login/password-reset-request';
 import type { UserService } from '../app/services/database/user-service';
-import type { VehicleService } from '../app/services/database/vehicle-service';
-import type { ConfigService } from '../app/services/general/config-service';
 import { BACKEND_ERROR } from '../app/shell/backend-error-codes';
-import { BUILD_ENVIRONMENT } from './build-environment';
-import type { BuildEnvironmentName } from './build-environment-name';
-import { PARSE_KEYS } from './config';
+import { BACKEND_KEYS, BUILD_ENVIRONMENT_NAME } from './backend-keys';
+
+export { BUILD_ENVIRONMENT_NAME };
 
 export type BackendModule = typeof import('./backend-module');
-
-export const BUILD_ENVIRONMENT_NAME = new InjectionToken<BuildEnvironmentName>('BUILD_ENVIRONMENT_NAME', {
-  factory: () => BUILD_ENVIRONMENT,
-});
 
 /** Fetches the backend module (the Parse SDK with its runtime is most of the app's first download). */
 export const BACKEND_MODULE_LOADER = new InjectionToken<() => Promise<BackendModule>>('BACKEND_MODULE_LOADER', {
   factory: () => () => import('./backend-module'),
 });
 
-/** The services that start-up and the splash screen use, once the backend client is in. */
+/**
+ * The services that start-up and the splash screen use, once the backend client is in. The
+ * configuration and the vehicle catalogue are read without it (`ConfigService`, `VehicleService`).
+ */
 export interface BackendServices {
   user: UserService;
-  vehicles: VehicleService;
-  config: ConfigService;
   passwordReset: PasswordResetRequest;
 }
 
 /**
- * The backend client, loaded apart from the first screen: the splash screen shows without it and
- * it arrives in the background (`preload`), or at once when something needs it (`load`: a log-in,
- * a held session, a screen that talks to the backend). Work that may wait for the background load
- * without hurrying it awaits `loaded`.
+ * The backend client, loaded apart from the first screen: a start with nobody signed in shows the
+ * splash screen and reads the configuration and the catalogue without it. It is fetched at once
+ * when something needs it (`load`: a held session, a log-in, a screen that talks to the backend),
+ * or ahead of need when the member shows the intent (`preload`: the login form opened).
  */
 @Injectable({ providedIn: 'root' })
 export class Backend {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
+  private readonly keys = inject(BACKEND_KEYS);
   private readonly fetchModule = inject(BACKEND_MODULE_LOADER);
   private loading: Promise<BackendServices> | undefined;
   private arrive!: (services: BackendServices) => void;
@@ -50,11 +45,9 @@ export class Backend {
   load(): Promise<BackendServices> {
     this.loading ??= this.fetchModule().then(
       (module) => {
-        module.initialiseBackendClient(PARSE_KEYS[this.environment]);
+        module.initialiseBackendClient(this.keys);
         const services: BackendServices = {
           user: this.injector.get(module.UserService),
-          vehicles: this.injector.get(module.VehicleService),
-          config: this.injector.get(module.ConfigService),
           passwordReset: this.injector.get(module.PasswordResetRequest),
         };
         this.isLoaded.set(true);
@@ -71,7 +64,7 @@ export class Backend {
     return this.loading;
   }
 
-  /** Loads the backend client when the browser is idle, so that it never competes with the first screen. */
+  /** Loads the backend client when the browser is idle, so that it never competes with what is on screen. */
   preload(): void {
     const start = (): void => void this.load().catch(() => undefined);
     const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => void }).requestIdleCallback;
@@ -88,7 +81,7 @@ export class Backend {
    */
   sessionStored(): boolean {
     try {
-      return globalThis.localStorage?.getItem(`Parse/${PARSE_KEYS[this.environment].applicationID}/currentUser`) != null;
+      return globalThis.localStorage?.getItem(`Parse/${this.keys.applicationID}/currentUser`) != null;
     } catch {
       return false;
     }

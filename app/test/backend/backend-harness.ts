@@ -1,11 +1,14 @@
 import { EnvironmentInjector, Injector, Provider, Type, createEnvironmentInjector, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
 import { randomInt } from 'node:crypto';
 import Parse from 'parse';
-import { inject as injectProvided } from 'vitest';
+import { inject as injectProvided, vi } from 'vitest';
 import { initialiseBackendClient } from '../../src/js/backend-client';
+import { BACKEND_KEYS } from '../../src/js/backend-keys';
+import type { ParseKeys } from '../../src/js/config';
 import { KeyValueStorageAdapter } from '../../src/app/device/key-value-storage-adapter';
 import { RegistrationService, SignUpRecord } from '../../src/app/services/database/registration-service';
 import type { ParseError, ParseObject, ParseUser } from '../../src/app/services/database/backend-types';
+import { ConfigService, LAST_CONFIG_LOAD_TIME } from '../../src/app/services/general/config-service';
 import { formatPhoneNumber } from '../../src/app/services/database/format-phone-number';
 import { objectReference } from '../../src/app/services/database/object-reference';
 import type { QuestionRecord } from '../../src/app/services/database/question-records';
@@ -20,28 +23,39 @@ export function testServer() {
 
 let connected = false;
 
+/** The run's server as the app names a backend: its address and keys. */
+export function testServerKeys(): ParseKeys {
+  const server = testServer();
+  return { applicationID: server.appId, javascriptKey: server.javascriptKey, clientKey: server.clientKey, serverUrl: server.serverURL };
+}
+
 /** Points the SDK of this test file at the run's server, as the app's start-up does. */
 export function connect(): void {
   if (connected) {
     return;
   }
-  const server = testServer();
-  initialiseBackendClient({
-    applicationID: server.appId,
-    javascriptKey: server.javascriptKey,
-    clientKey: server.clientKey,
-    serverUrl: server.serverURL,
-  });
+  initialiseBackendClient(testServerKeys());
   Parse.User.enableUnsafeCurrentUser();
   connected = true;
 }
 
+export interface TestApp {
+  injector: EnvironmentInjector;
+  storage: MemoryStorage;
+  get<T>(type: Type<T>): T;
+}
+
 /** A fresh application: its own root injector and an empty device store. */
-export function createApp(providers: Provider[] = []): { injector: EnvironmentInjector; storage: MemoryStorage; get<T>(type: Type<T>): T } {
+export function createApp(providers: Provider[] = []): TestApp {
   connect();
   const storage = new MemoryStorage();
   const injector = createEnvironmentInjector(
-    [{ provide: INJECTOR_SCOPE, useValue: 'root' }, { provide: KeyValueStorageAdapter, useValue: storage }, ...providers],
+    [
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      { provide: KeyValueStorageAdapter, useValue: storage },
+      { provide: BACKEND_KEYS, useValue: testServerKeys() },
+      ...providers,
+    ],
     Injector.NULL as EnvironmentInjector,
   );
   return { injector, storage, get: (type) => injector.get(type) };
@@ -198,15 +212,26 @@ export const NOTIFICATION_KINDS = {
   notification_type_tip: 't',
 };
 
-/** Makes sure the server's configuration names the notification kinds, and loads it into this process's client. */
-export async function loadNotificationKinds(): Promise<Record<string, string>> {
+/** Reloads the server's configuration into the app, as its start-up does, and waits for it to arrive. */
+export async function loadServerConfig(app: TestApp): Promise<void> {
+  const before = app.storage.getItem(LAST_CONFIG_LOAD_TIME);
+  const config = app.get(ConfigService);
+  config.getCloudConfig(true);
+  await vi.waitFor(() => {
+    if (app.storage.getItem(LAST_CONFIG_LOAD_TIME) === before) throw new Error('The configuration has not arrived');
+  });
+}
+
+/** Makes sure the server's configuration names the notification kinds, and loads it into the app. */
+export async function loadNotificationKinds(app: TestApp): Promise<Record<string, string>> {
   const current = await master<{ params: Record<string, unknown> }>('GET', '/config');
   const missing = Object.fromEntries(Object.entries(NOTIFICATION_KINDS).filter(([key]) => current.params[key] === undefined));
   if (Object.keys(missing).length > 0) {
     await master('PUT', '/config', { params: missing });
   }
-  const config = await Parse.Config.get();
-  return Object.fromEntries(Object.keys(NOTIFICATION_KINDS).map((key) => [key, String(config.get(key))]));
+  await loadServerConfig(app);
+  const config = app.get(ConfigService);
+  return Object.fromEntries(Object.keys(NOTIFICATION_KINDS).map((key) => [key, String(config.getConfigItem(key))]));
 }
 
 /** A notification as the server creates it. */

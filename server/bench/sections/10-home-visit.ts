@@ -1,6 +1,8 @@
 import os from 'node:os';
 import type { BenchSection, Figure } from '../bench-section';
-import { openLoopVisits, replayVisits, type RunResult } from '../replay';
+import { openLoopVisitsInThreads, replayVisitsInThreads, type ThreadedResult } from '../load-threads';
+import type { RunResult } from '../replay';
+import { cpuSpent, treeCpu } from '../process-cpu';
 import { median, percentile } from '../statistics';
 
 const ms = (value: number): string => value.toFixed(1);
@@ -13,12 +15,17 @@ function merge(results: RunResult[]): Map<string, number[]> {
   return merged;
 }
 
-/** The recorded Home visit, replayed by 32 members at once, with 1, 2 and 4 server workers (and one per core). */
+/**
+ * The recorded Home visit, replayed by 32 members at once, with 1, 2 and 4 server workers (and one
+ * per core), or the counts --workers names; then the same visits arriving at a fixed rate. The load
+ * comes from a few threads of the bench process (load-threads.ts), so that it is not one thread's limit.
+ */
 const homeVisit: BenchSection = {
   title: 'Home visit',
   async run(context) {
     const recording = context.homeVisit;
-    const counts = context.quick ? [1, 2] : [...new Set([1, 2, 4, os.availableParallelism()])];
+    const allCores = os.availableParallelism();
+    const counts = context.workerCounts?.length ? context.workerCounts : context.quick ? [1, 2] : [...new Set([1, 2, 4, allCores])];
     const figures: Figure[] = [
       {
         name: 'backend requests per Home visit',
@@ -42,11 +49,13 @@ const homeVisit: BenchSection = {
         });
         continue;
       }
-      await replayVisits(stack.server.origin, recording, stack.members, Math.min(2_000, context.runMs));
-      const runs: RunResult[] = [];
+      await replayVisitsInThreads(stack.server.origin, recording, stack.members, Math.min(2_000, context.runMs));
+      const runs: ThreadedResult[] = [];
+      const cpuBefore = await treeCpu(stack.server.pid);
       for (let run = 0; run < context.runs; run++) {
-        runs.push(await replayVisits(stack.server.origin, recording, stack.members, context.runMs));
+        runs.push(await replayVisitsInThreads(stack.server.origin, recording, stack.members, context.runMs));
       }
+      const cpu = cpuSpent(cpuBefore, await treeCpu(stack.server.pid));
       const rates = runs.map((run) => run.visitsPerSecond);
       const failures = runs.flatMap((run) => run.failures);
       const visitMs = runs.flatMap((run) => run.visitMs);
@@ -63,6 +72,12 @@ const homeVisit: BenchSection = {
         },
         { name: `visit p50, ${label}`, value: percentile(visitMs, 0.5), unit: 'ms' },
         {
+          name: `server CPU per Home visit, ${label} (Node processes)`,
+          value: (cpu.get('node') ?? 0) / Math.max(1, visitMs.length),
+          unit: 'ms',
+          note: `PostgreSQL ${((cpu.get('postgres') ?? 0) / Math.max(1, visitMs.length)).toFixed(1)} ms: the server's own processes, their time on all cores`,
+        },
+        {
           name: `per-request p95, ${label}`,
           value: percentile(allRequests, 0.95),
           unit: 'ms',
@@ -73,7 +88,7 @@ const homeVisit: BenchSection = {
       details.push(
         `### ${label}`,
         '',
-        `visits/s per run: ${rates.map((rate) => rate.toFixed(1)).join(', ')}`,
+        `visits/s per run: ${rates.map((rate) => rate.toFixed(1)).join(', ')}; busiest load thread's event loop busy ${runs.map((run) => `${(run.busiestThread * 100).toFixed(0)}%`).join(', ')}`,
         '',
         '| request kind | requests | p50 ms | p95 ms | p99 ms |',
         '|---|---|---|---|---|',
@@ -88,7 +103,7 @@ const homeVisit: BenchSection = {
     const rate = context.quick ? 20 : 200;
     const stack = await context.stack();
     const label = `${stack.workers} worker${stack.workers === 1 ? '' : 's'}`;
-    const open = await openLoopVisits(stack.server.origin, recording, stack.members, rate, context.runMs);
+    const open = await openLoopVisitsInThreads(stack.server.origin, recording, stack.members, rate, context.runMs);
     const openRequests = [...open.requestMs.values()].flat();
     context.log(`open loop at ${rate} visits/s, ${label}: ${open.visits} visits, ${open.failures.length} failed requests, ${open.notStarted} not started`);
     figures.push(
@@ -97,7 +112,7 @@ const homeVisit: BenchSection = {
         value: percentile(openRequests, 0.95),
         unit: 'ms',
         goal: { atMost: 50 },
-        note: `p50 ${ms(percentile(openRequests, 0.5))}, p99 ${ms(percentile(openRequests, 0.99))} ms; started at ${open.startedPerSecond.toFixed(1)} visits/s`,
+        note: `p50 ${ms(percentile(openRequests, 0.5))}, p99 ${ms(percentile(openRequests, 0.99))} ms; started at ${open.startedPerSecond.toFixed(1)} visits/s; busiest load thread ${(open.busiestThread * 100).toFixed(0)}% busy`,
       },
       {
         name: `visit p95 at ${rate} Home visits/s arriving, from when each was due`,

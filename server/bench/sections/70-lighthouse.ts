@@ -126,9 +126,13 @@ const lighthouseSection: BenchSection = {
           context.log(`cold splash run ${run + 1}: ${runs.splash.at(-1)!.performance}`);
         }
         for (let run = 0; run < runsPerPage; run++) {
+          // A connection of its own for each run: once Lighthouse has driven a page of a
+          // connection, that connection may refuse to open the next one ("Session with given id
+          // not found").
+          const runBrowser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
           // A held session: the member's session in the device's storage, put there from a page of
           // the origin that loads none of the app; the HTTP cache emptied.
-          const page = await browser.newPage();
+          const page = await runBrowser.newPage();
           await page.goto(`${origin}/robots.txt`);
           await page.evaluate(
             (key, value) => localStorage.setItem(key, value),
@@ -141,6 +145,7 @@ const lighthouseSection: BenchSection = {
           runs.home.push(audited(home!.lhr as unknown as Report));
           await writeFile(path.join(reportsFolder, 'lighthouse-home.json'), JSON.stringify(home!.lhr));
           await page.close();
+          await runBrowser.disconnect();
           context.log(`Home run ${run + 1}: ${runs.home.at(-1)!.performance}`);
         }
       } finally {

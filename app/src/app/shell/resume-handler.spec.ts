@@ -2,23 +2,23 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
 import { SessionCheckOnResume } from './session-check-on-resume';
-import { Backend } from '../../js/backend';
+import { BackgroundReads } from '../../js/background-reads';
 import { AppState } from '../state/app-state';
 import { ResumeHandler } from './resume-handler';
 
 describe('ResumeHandler', () => {
   let resumeListener: (() => void) | undefined;
-  let getCloudConfig: ReturnType<typeof vi.fn>;
+  let reloadConfig: ReturnType<typeof vi.fn>;
   let run: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     resumeListener = undefined;
-    getCloudConfig = vi.fn();
+    reloadConfig = vi.fn(async () => undefined);
     run = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: AppLifecycleAdapter, useValue: { onResume: (listener: () => void) => (resumeListener = listener) } },
-        { provide: Backend, useValue: { load: async () => ({ config: { getCloudConfig } }) } },
+        { provide: BackgroundReads, useValue: { reloadConfig } },
         { provide: SessionCheckOnResume, useValue: { run } },
       ],
     });
@@ -28,14 +28,14 @@ describe('ResumeHandler', () => {
   it('reloads the configuration and then checks the session', async () => {
     resumeListener?.();
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
-    expect(getCloudConfig).toHaveBeenCalledWith(true);
-    expect(getCloudConfig.mock.invocationCallOrder[0]).toBeLessThan(run.mock.invocationCallOrder[0]);
+    expect(reloadConfig).toHaveBeenCalledTimes(1);
+    expect(reloadConfig.mock.invocationCallOrder[0]).toBeLessThan(run.mock.invocationCallOrder[0]);
   });
 
   it('during a sign-up only reloads the configuration', async () => {
     TestBed.inject(AppState).startedRegistration.set(true);
     resumeListener?.();
-    await vi.waitFor(() => expect(getCloudConfig).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(reloadConfig).toHaveBeenCalledTimes(1));
     await Promise.resolve();
     expect(run).not.toHaveBeenCalled();
   });

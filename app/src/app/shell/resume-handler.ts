@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Backend } from '../../js/backend';
 import { AppLifecycleAdapter } from '../device/app-lifecycle-adapter';
+import { BackgroundReads } from '../../js/background-reads';
 import { AppState } from '../state/app-state';
 import { SessionCheckOnResume } from './session-check-on-resume';
 
@@ -9,7 +9,7 @@ import { SessionCheckOnResume } from './session-check-on-resume';
 export class ResumeHandler {
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly appState = inject(AppState);
-  private readonly backend = inject(Backend);
+  private readonly reads = inject(BackgroundReads);
   private readonly sessionCheck = inject(SessionCheckOnResume);
 
   install(): void {
@@ -18,8 +18,7 @@ export class ResumeHandler {
 
   /** Reload the configuration; then, unless a sign-up is under way, check the session. */
   async resume(): Promise<void> {
-    const { config } = await this.backend.load();
-    config.getCloudConfig(true);
+    void this.reads.reloadConfig();
     if (this.appState.startedRegistration()) {
       return;
     }

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { Backend } from '../../../js/backend';
+import { BackgroundReads } from '../../../js/background-reads';
 import { AppState, type ModalHandle } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
 import { HeldSessionPass } from './login/held-session-pass';
@@ -11,12 +11,12 @@ import { SplashController } from './splash-controller';
 
 describe('SplashController', () => {
   let go: ReturnType<typeof vi.fn>;
-  let getVehicleDataForCache: ReturnType<typeof vi.fn>;
+  let refreshCatalogue: ReturnType<typeof vi.fn>;
   let passHeldSession: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     go = vi.fn(async () => true);
-    getVehicleDataForCache = vi.fn(async () => undefined);
+    refreshCatalogue = vi.fn(async () => undefined);
     passHeldSession = vi.fn();
     TestBed.configureTestingModule({
       imports: [SplashController],
@@ -24,7 +24,7 @@ describe('SplashController', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: StateService, useValue: { go } },
-        { provide: Backend, useValue: { loaded: Promise.resolve({ vehicles: { getVehicleDataForCache } }) } },
+        { provide: BackgroundReads, useValue: { refreshCatalogue } },
         { provide: HeldSessionPass, useValue: { run: passHeldSession } },
       ],
     });
@@ -78,7 +78,7 @@ describe('SplashController', () => {
     appState.startedRegistration.set(true);
     const fixture = TestBed.createComponent(SplashController);
     await fixture.whenStable();
-    await vi.waitFor(() => expect(getVehicleDataForCache).toHaveBeenCalledTimes(1));
+    expect(refreshCatalogue).toHaveBeenCalledTimes(1);
     expect(passHeldSession).toHaveBeenCalledTimes(1);
     expect(appState.startedRegistration()).toBe(false);
   });

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, type OnInit, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { Backend } from '../../../js/backend';
-import { ServiceWorkerStart } from '../../shell/app-update/service-worker-start';
-import { AppWideActions } from '../../shell/app-wide-actions';
+import { BackgroundReads } from '../../../js/background-reads';
+import { afterStartUp } from '../../services/database/after-start-up';
 import { AppState } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
 import { HeldSessionPass } from './login/held-session-pass';
@@ -23,21 +22,25 @@ import { PasswordResetModal } from './login/password-reset-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SplashController implements OnInit {
-  private readonly actions = inject(AppWideActions);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly stateService = inject(StateService);
-  private readonly backend = inject(Backend);
+  private readonly reads = inject(BackgroundReads);
   private readonly heldSession = inject(HeldSessionPass);
-  private readonly serviceWorker = inject(ServiceWorkerStart);
   protected readonly appState = inject(AppState);
   protected readonly login = inject(LoginFlow);
 
   // A kept screen: this runs when the screen is built, not each time it shows again.
   ngOnInit(): void {
-    // Started now, sent once the backend client is in; the screen does not wait for it.
-    void this.backend.loaded.then(({ vehicles }) => vehicles.getVehicleDataForCache({ afterStart: true }));
+    // The screen does not wait for it.
+    void this.reads.refreshCatalogue();
     this.login.resetLoginData();
     void this.heldSession.run();
-    void this.serviceWorker.start();
+    // The service worker registers once the first screen is in; its code is fetched then, apart from
+    // the screen's own files (as is the e-mail composer's, below).
+    void afterStartUp()
+      .then(() => import('../../shell/app-update/service-worker-start'))
+      .then(({ ServiceWorkerStart }) => this.injector.get(ServiceWorkerStart).start())
+      .catch(() => undefined);
   }
 
   protected goToRegister(): void {
@@ -57,6 +60,6 @@ export class SplashController implements OnInit {
   }
 
   protected openEmailClient(): void {
-    this.actions.openEmailClient();
+    void import('../../shell/app-wide-actions').then(({ AppWideActions }) => this.injector.get(AppWideActions).openEmailClient());
   }
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { type Route, Router, provideRouter } from '@angular/router';
 
 import { APP_ROUTES } from '../../../js/app-routes';
+import { Backend } from '../../../js/backend';
 import { stateUrl } from './screen-addresses';
 import { SCREEN_MAP } from './screen-map';
 import { placeholderLoader, screenArea, screenRoutes } from './state-routes';
@@ -25,7 +26,10 @@ describe('the app routes', () => {
   let router: Router;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideRouter(withBlankScreens(APP_ROUTES))] });
+    // The screens' guard waits for the backend client; loading the real SDK would put its
+    // start-up, not the routing, under test.
+    const backendIn: Pick<Backend, 'load'> = { load: () => Promise.resolve({} as Awaited<ReturnType<Backend['load']>>) };
+    TestBed.configureTestingModule({ providers: [provideRouter(withBlankScreens(APP_ROUTES)), { provide: Backend, useValue: backendIn }] });
     router = TestBed.inject(Router);
   });
 

@@ -25,7 +25,7 @@ describe('NotificationService', () => {
   const readIds: string[] = [];
 
   beforeAll(async () => {
-    kinds = await loadNotificationKinds();
+    kinds = await loadNotificationKinds(app);
     member = await createMember(registration, { prefix: 'Notified' });
     other = await createMember(registration, { prefix: 'Other' });
     // Oldest first: 15 read ones with 3 unread ones among them.

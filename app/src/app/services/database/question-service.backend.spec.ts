@@ -471,7 +471,7 @@ describe('QuestionService', () => {
   });
 
   it("marks only the question's unread fix notifications read", async () => {
-    const kinds = await loadNotificationKinds();
+    const kinds = await loadNotificationKinds(app);
     await signIn(asker);
     const question = await ask(record(ford));
     const elsewhere = await ask(record(ford));

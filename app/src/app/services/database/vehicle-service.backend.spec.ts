@@ -1,6 +1,5 @@
-import Parse from 'parse';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createApp, createMake, createMember, master, uniqueName } from '../../../../test/backend/backend-harness';
+import { createApp, createMake, createMember, loadServerConfig, master, testServer, uniqueName } from '../../../../test/backend/backend-harness';
 import { RegistrationService } from './registration-service';
 import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, VehicleService } from './vehicle-service';
 import type { CatalogueMake } from './vehicle-catalogue';
@@ -62,58 +61,58 @@ describe('VehicleService', () => {
     expect(vehicles.checkCacheForModel('ZETA', fo.id)).toEqual({ objectId: modelIds['Zeta'], name: 'Zeta' });
   });
 
-  it('asks for the makes, then the models, with their fields, limits and order', async () => {
-    const seen: Record<string, unknown>[] = [];
-    const original = Parse.Query.prototype.find;
-    const find = vi.spyOn(Parse.Query.prototype, 'find').mockImplementation(function (this: InstanceType<typeof Parse.Query>, options) {
-      seen.push({ className: this.className, ...(this.toJSON() as unknown as Record<string, unknown>) });
-      return original.call(this, options);
+  function readsSent(fetch: { mock: { calls: [input: unknown, init?: RequestInit][] } }): Record<string, unknown>[] {
+    return fetch.mock.calls.map(([url, init]) => {
+      const { _method, _ApplicationId, _JavaScriptKey, ...query } = JSON.parse(String((init as RequestInit).body)) as Record<string, unknown>;
+      expect([_method, _ApplicationId, _JavaScriptKey]).toEqual(['GET', testServer().appId, testServer().javascriptKey]);
+      return { path: new URL(String(url)).pathname.replace(/^.*\/classes\//, ''), ...query };
     });
+  }
+
+  it('asks for the makes and the models, with their fields, limits and order', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
     await vehicles.getVehicleDataForCache();
-    find.mockRestore();
+    const seen = readsSent(fetch);
+    fetch.mockRestore();
     expect(seen).toEqual([
-      { className: 'VehicleMake', where: {}, keys: 'name,canonicalisedName', limit: 1000, order: 'name' },
-      { className: 'VehicleModel', where: {}, keys: 'vehicleMake,name,canonicalisedName', limit: 5000, order: 'name' },
+      { path: 'VehicleMake', where: {}, keys: 'name,canonicalisedName', limit: 1000, order: 'name' },
+      { path: 'VehicleModel', where: {}, keys: 'vehicleMake,name,canonicalisedName', limit: 5000, order: 'name' },
     ]);
   });
 
   it('keeps the previous catalogue when a refresh fails', async () => {
     const before = app.storage.getItem(CATALOGUE_KEY);
-    const find = vi.spyOn(Parse.Query.prototype, 'find').mockRejectedValueOnce(new Parse.Error(100, 'XMLHttpRequest failed'));
+    const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'));
     await vehicles.getVehicleDataForCache();
-    find.mockRestore();
+    fetch.mockRestore();
     expect(app.storage.getItem(CATALOGUE_KEY)).toBe(before);
     expect(vehicles.searchForMakes(prefix)).toHaveLength(2);
   });
 
-  it("waits with the start's refresh until the first screen is done, unless the device holds no catalogue yet", async () => {
-    const find = vi.spyOn(Parse.Query.prototype, 'find');
-    const fresh = createApp();
-    void fresh.get(VehicleService).getVehicleDataForCache({ afterStart: true });
-    expect(find).toHaveBeenCalledTimes(2);
-
-    find.mockClear();
-    const stored = vehicles.getVehicleDataForCache({ afterStart: true });
-    expect(find).not.toHaveBeenCalled();
-    await stored;
-    expect(find).toHaveBeenCalledTimes(2);
-    find.mockRestore();
+  it("lets the start's two refreshes share one download, and sends any other refresh on its own", async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    await Promise.all([vehicles.getVehicleDataForCache({ afterStart: true }), vehicles.getVehicleDataForCache({ afterStart: true })]);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    fetch.mockClear();
+    await Promise.all([vehicles.getVehicleDataForCache({ afterStart: true }), vehicles.getVehicleDataForCache()]);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    fetch.mockRestore();
   });
 
   it('refreshes at start-up only when the server names another version, storing it at once', async () => {
     const refresh = vi.spyOn(vehicles, 'getVehicleDataForCache').mockResolvedValue(undefined);
     await master('PUT', '/config', { params: { [CATALOGUE_VERSION_KEY]: 41 } });
-    await Parse.Config.get();
+    await loadServerConfig(app);
 
     vehicles.checkCatalogueVersion();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledExactlyOnceWith({ afterStart: true });
     expect(app.storage.getItem(CATALOGUE_VERSION_KEY)).toBe('41');
 
     vehicles.checkCatalogueVersion();
     expect(refresh).toHaveBeenCalledTimes(1);
 
     await master('PUT', '/config', { params: { [CATALOGUE_VERSION_KEY]: 42 } });
-    await Parse.Config.get();
+    await loadServerConfig(app);
     vehicles.checkCatalogueVersion();
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(app.storage.getItem(CATALOGUE_VERSION_KEY)).toBe('42');
@@ -124,9 +123,7 @@ describe('VehicleService', () => {
     const fresh = createApp();
     const service = fresh.get(VehicleService);
     const refresh = vi.spyOn(service, 'getVehicleDataForCache').mockResolvedValue(undefined);
-    const current = vi.spyOn(Parse.Config, 'current').mockReturnValue(new Parse.Config());
     service.checkCatalogueVersion();
-    current.mockRestore();
     expect(refresh).not.toHaveBeenCalled();
     expect(fresh.storage.getItem(CATALOGUE_VERSION_KEY)).toBeNull();
   });

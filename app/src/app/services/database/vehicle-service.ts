@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import Parse from 'parse';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
+import { BackendRead } from '../general/backend-read';
 import { ConfigService } from '../general/config-service';
-import { afterStartUp } from './after-start-up';
-import type { ParseObject } from './backend-types';
+import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY } from './catalogue-keys';
 import {
   CatalogueMake,
   PickerItem,
@@ -18,10 +17,22 @@ import {
   searchModels,
 } from './vehicle-catalogue';
 
-export const CATALOGUE_KEY = 'vehicles';
-export const CATALOGUE_VERSION_KEY = 'car_make_model_list_version';
+export { CATALOGUE_KEY, CATALOGUE_VERSION_KEY };
 const MAKE_LIMIT = 1000;
 const MODEL_LIMIT = 5000;
+
+interface MakeRow {
+  objectId: string;
+  name: string;
+  canonicalisedName?: string;
+}
+
+interface ModelRow {
+  objectId: string;
+  name: string;
+  canonicalisedName?: string;
+  vehicleMake?: { objectId?: string } | null;
+}
 
 /**
  * The vehicle catalogue, kept whole in the local cache so that the type-ahead pickers never
@@ -31,34 +42,47 @@ const MODEL_LIMIT = 5000;
 export class VehicleService {
   private readonly cache = inject(AppCacheFactory);
   private readonly config = inject(ConfigService);
+  private readonly read = inject(BackendRead);
 
   // Parsing thousands of models on every keystroke is what would be slow, not reading the text.
   private lastText: string | undefined;
   private lastCatalogue: CatalogueMake[] = [];
+  private startRefresh: Promise<void> | undefined;
 
   /**
    * Replaces the stored catalogue from the backend. Never fails: on any error the old catalogue
-   * stays. `afterStart` (the refresh of every start) waits until the first screen has had its
-   * data, so that the catalogue never competes with it, while the stored copy answers every
-   * search. Only the fields the device keeps are read, makes and models together.
+   * stays. Only the fields the device keeps are read, makes and models together. `afterStart`
+   * marks the refreshes of a start (the splash screen's and the version check's), which its
+   * caller sends once the first screen is in: while one is on its way, another joins it.
    */
-  async getVehicleDataForCache({ afterStart = false }: { afterStart?: boolean } = {}): Promise<void> {
+  getVehicleDataForCache({ afterStart = false }: { afterStart?: boolean } = {}): Promise<void> {
+    if (!afterStart) {
+      return this.refresh();
+    }
+    // The splash screen's refresh and the version check's come on the same start: one download serves both.
+    this.startRefresh ??= this.refresh().finally(() => (this.startRefresh = undefined));
+    return this.startRefresh;
+  }
+
+  private async refresh(): Promise<void> {
     try {
-      // A device with no catalogue yet has nothing to search meanwhile: it asks at once.
-      if (afterStart && this.catalogue().length > 0) {
-        await afterStartUp();
-      }
+      // Read without the backend client: a start with nobody signed in never needs to download it.
       const [makes, models] = await Promise.all([
-        new Parse.Query('VehicleMake').select('name', 'canonicalisedName').limit(MAKE_LIMIT).ascending('name').find(),
-        new Parse.Query('VehicleModel').select('vehicleMake', 'name', 'canonicalisedName').limit(MODEL_LIMIT).ascending('name').find(),
+        this.read.get<{ results: MakeRow[] }>('classes/VehicleMake', { where: {}, keys: 'name,canonicalisedName', limit: MAKE_LIMIT, order: 'name' }),
+        this.read.get<{ results: ModelRow[] }>('classes/VehicleModel', {
+          where: {},
+          keys: 'vehicleMake,name,canonicalisedName',
+          limit: MODEL_LIMIT,
+          order: 'name',
+        }),
       ]);
       const catalogue = buildCatalogue(
-        makes.map((make) => ({ id: make.id ?? '', name: make.get('name'), canonicalisedName: make.get('canonicalisedName') })),
-        models.map((model) => ({
-          id: model.id ?? '',
-          name: model.get('name'),
-          canonicalisedName: model.get('canonicalisedName'),
-          makeId: (model.get('vehicleMake') as ParseObject | undefined)?.id,
+        makes.results.map((make) => ({ id: make.objectId, name: make.name, canonicalisedName: make.canonicalisedName })),
+        models.results.map((model) => ({
+          id: model.objectId,
+          name: model.name,
+          canonicalisedName: model.canonicalisedName,
+          makeId: model.vehicleMake?.objectId,
         })),
       );
       this.cache.setObject(CATALOGUE_KEY, catalogue);
@@ -75,7 +99,7 @@ export class VehicleService {
     }
     const cachedVersion = this.cache.getObject(CATALOGUE_VERSION_KEY);
     if (!sameCatalogueVersion(serverVersion, cachedVersion)) {
-      void this.getVehicleDataForCache();
+      void this.getVehicleDataForCache({ afterStart: true });
       this.cache.setObject(CATALOGUE_VERSION_KEY, serverVersion);
     }
   }

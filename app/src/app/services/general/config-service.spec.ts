@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import Parse from 'parse';
 
+import { BUILD_ENVIRONMENT_NAME } from '../../../js/backend-keys';
+import { PARSE_KEYS } from '../../../js/config';
+import { BackendRead, BackendReadError } from './backend-read';
 import { CONFIG_RELOAD_INTERVAL_MS, ConfigService, isConfigReloadDue } from './config-service';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -21,39 +24,35 @@ describe('the two-hour rule', () => {
 });
 
 describe('ConfigService', () => {
+  const HELD_KEY = `Parse/${PARSE_KEYS.test.applicationID}/currentConfig`;
   let service: ConfigService;
-  let held: Parse.Config;
-  let get: ReturnType<typeof vi.spyOn>;
-
-  function config(attributes: Record<string, unknown>): Parse.Config {
-    const value = new Parse.Config();
-    (value as unknown as { attributes: Record<string, unknown> }).attributes = attributes;
-    return value;
-  }
+  let get: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    held = config({ p: 'Petrol' });
-    vi.spyOn(Parse.Config, 'current').mockImplementation(() => held);
-    get = vi.spyOn(Parse.Config, 'get').mockImplementation(async () => {
-      await Promise.resolve();
-      held = config({ p: 'Unleaded' });
-      return held;
+    localStorage.setItem(HELD_KEY, JSON.stringify({ p: 'Petrol' }));
+    get = vi.fn(async () => ({ params: { p: 'Unleaded' } }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_ENVIRONMENT_NAME, useValue: 'test' },
+        { provide: BackendRead, useValue: { get } },
+      ],
     });
     service = TestBed.inject(ConfigService);
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    vi.restoreAllMocks();
+    localStorage.clear();
   });
 
-  it('loads on the first call and records the arrival time', async () => {
+  it('loads on the first call, keeps what arrived where the backend client keeps it and records the arrival time', async () => {
     service.getCloudConfig();
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledExactlyOnceWith('config');
     await settle();
     expect(localStorage.getItem('lastConfigLoadTime')).toBe(String(NOW));
+    expect(JSON.parse(localStorage.getItem(HELD_KEY)!)).toEqual({ p: 'Unleaded' });
   });
 
   it.each([
@@ -75,6 +74,7 @@ describe('ConfigService', () => {
     localStorage.setItem('lastConfigLoadTime', String(NOW));
     expect(service.getConfigItem('p')).toBe('Petrol');
     expect(service.getConfigItem('missing')).toBeUndefined();
+    expect(service.getConfigItem('constructor')).toBeUndefined();
     expect(get).not.toHaveBeenCalled();
     vi.setSystemTime(NOW + CONFIG_RELOAD_INTERVAL_MS + 1);
     expect(service.getConfigItem('p')).toBe('Petrol');
@@ -94,24 +94,25 @@ describe('ConfigService', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  it('ignores a failed reload', async () => {
-    localStorage.setItem('lastConfigLoadTime', String(NOW - 1000));
-    get.mockImplementation(async () => {
-      throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'offline');
-    });
+  it.each([
+    ['a failed reload', async () => Promise.reject(new BackendReadError(100, 'offline'))],
+    ['an answer without a configuration', async () => ({ error: 'odd' })],
+  ])('ignores %s', async (_, answer) => {
+    localStorage.setItem('lastConfigLoadTime', String(NOW - CONFIG_RELOAD_INTERVAL_MS - 1));
+    get.mockImplementation(answer);
     expect(service.getConfigItem('p')).toBe('Petrol');
     await settle();
     expect(service.getConfigItem('p')).toBe('Petrol');
-    expect(localStorage.getItem('lastConfigLoadTime')).toBe(String(NOW - 1000));
+    expect(localStorage.getItem('lastConfigLoadTime')).toBe(String(NOW - CONFIG_RELOAD_INTERVAL_MS - 1));
   });
-});
 
-describe('the configuration the backend client keeps', () => {
-  it('is available synchronously at the next start, from the device storage', () => {
-    Parse.initialize('KeptConfigApp', 'js-key');
-    localStorage.setItem('Parse/KeptConfigApp/currentConfig', JSON.stringify({ show_leaguetable: 'true', p: 'Petrol' }));
-    const current = Parse.Config.current() as Parse.Config;
-    expect(current.get('show_leaguetable')).toBe('true');
-    expect(current.get('p')).toBe('Petrol');
+  it('reads the configuration an earlier run of the backend client kept, and an unreadable one as empty', () => {
+    Parse.initialize(PARSE_KEYS.test.applicationID, 'js-key');
+    localStorage.setItem('lastConfigLoadTime', String(NOW));
+    localStorage.setItem(HELD_KEY, JSON.stringify({ show_leaguetable: 'true', p: 'Petrol' }));
+    expect((Parse.Config.current() as Parse.Config).get('show_leaguetable')).toBe('true');
+    expect(service.getConfigItem('show_leaguetable')).toBe('true');
+    localStorage.setItem(HELD_KEY, '["not", "a", "record"]');
+    expect(service.getConfigItem('p')).toBeUndefined();
   });
 });

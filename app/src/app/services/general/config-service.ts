@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import Parse from 'parse';
 
+import { BACKEND_KEYS } from '../../../js/backend-keys';
 import { AppCacheFactory } from '../../factories/app-cache-factory';
+import { BackendRead } from './backend-read';
 
 export const LAST_CONFIG_LOAD_TIME = 'lastConfigLoadTime';
 export const CONFIG_RELOAD_INTERVAL_MS = 2 * 60 * 60 * 1000;
@@ -15,14 +16,26 @@ export function isConfigReloadDue(lastLoadTime: string | undefined, now: number)
   return !Number.isFinite(last) || now - last > CONFIG_RELOAD_INTERVAL_MS;
 }
 
-/** The server-hosted configuration, answered from what the backend client holds (kept across runs). */
+/** The configuration as held on the device: the flat set of named values the server answered. */
+export type CloudConfig = Readonly<Record<string, unknown>>;
+
+/**
+ * The server-hosted configuration, answered from the copy held on the device (kept across runs).
+ * It is read without the backend client and kept where that client keeps its own copy, so the
+ * copy an earlier version of the app held is read as it stands.
+ */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly cache = inject(AppCacheFactory);
+  private readonly read = inject(BackendRead);
+  private readonly heldKey = `Parse/${inject(BACKEND_KEYS).applicationID}/currentConfig`;
   private reloading = false;
+  // Screens read items on every change detection: the held text is parsed again only when it changes.
+  private lastText: string | undefined;
+  private lastConfig: CloudConfig = {};
 
   /** The current configuration at once; starts a reload when one is due or `force` is set. */
-  getCloudConfig(force = false): Parse.Config {
+  getCloudConfig(force = false): CloudConfig {
     if (force || isConfigReloadDue(this.cache.get(LAST_CONFIG_LOAD_TIME), Date.now())) {
       this.reload();
     }
@@ -35,7 +48,8 @@ export class ConfigService {
    * reload of their own), not on every read: screens read items on every change detection.
    */
   getConfigItem(key: string): unknown {
-    const value: unknown = this.getCloudConfig().get(key);
+    const config = this.getCloudConfig();
+    const value: unknown = Object.hasOwn(config, key) ? config[key] : undefined;
     return value === null ? undefined : value;
   }
 
@@ -45,16 +59,15 @@ export class ConfigService {
     if (this.reloading) {
       return;
     }
-    let answer: Promise<Parse.Config>;
-    try {
-      answer = Parse.Config.get();
-    } catch {
-      return;
-    }
     this.reloading = true;
-    answer
+    this.read
+      .get<{ params?: unknown }>('config')
       .then(
-        () => this.cache.set(LAST_CONFIG_LOAD_TIME, Date.now()),
+        ({ params }) => {
+          if (params === null || typeof params !== 'object' || Array.isArray(params)) return;
+          this.cache.setObject(this.heldKey, params);
+          this.cache.set(LAST_CONFIG_LOAD_TIME, Date.now());
+        },
         // A failed reload keeps the configuration held so far; nothing is shown.
         () => undefined,
       )
@@ -63,9 +76,13 @@ export class ConfigService {
       });
   }
 
-  private currentConfig(): Parse.Config {
-    const current = Parse.Config.current();
-    // Only an asynchronous storage (React Native) answers with a promise; the web view's is synchronous.
-    return current instanceof Promise ? new Parse.Config() : current;
+  private currentConfig(): CloudConfig {
+    const text = this.cache.get(this.heldKey);
+    if (text !== this.lastText) {
+      this.lastText = text;
+      const value = this.cache.getObject<unknown>(this.heldKey);
+      this.lastConfig = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CloudConfig) : {};
+    }
+    return this.lastConfig;
   }
 }

@@ -11,6 +11,7 @@ import { fakeLoadingOverlay } from '../../../../testing/fake-loading-overlay';
 import { fakeParseUser } from '../../../../testing/fake-parse-record';
 import { StateService } from '../../tabs/state-service';
 import { LoginFlow } from './login-flow';
+import { LoginSequence } from './login-sequence';
 
 function member(fields: Record<string, unknown>): ParseUser {
   return fakeParseUser(fields);
@@ -23,10 +24,13 @@ describe('LoginFlow', () => {
   let raise: ReturnType<typeof vi.fn>;
   let overlay: ReturnType<typeof fakeLoadingOverlay>;
   let flow: LoginFlow;
+  let sequence: LoginSequence;
   let appState: AppState;
+  let preload: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     login = vi.fn();
+    preload = vi.fn();
     go = vi.fn(async () => true);
     send = vi.fn();
     raise = vi.fn();
@@ -34,13 +38,15 @@ describe('LoginFlow', () => {
     TestBed.configureTestingModule({
       providers: [
         LoginFlow,
-        { provide: Backend, useValue: { load: async () => ({ user: { login }, passwordReset: { send } }) } },
+        LoginSequence,
+        { provide: Backend, useValue: { load: async () => ({ user: { login }, passwordReset: { send } }), preload } },
         { provide: LoadingOverlay, useValue: overlay },
         { provide: StateService, useValue: { go } },
         { provide: NotificationMessageBus, useValue: { raise } },
       ],
     });
     flow = TestBed.inject(LoginFlow);
+    sequence = TestBed.inject(LoginSequence);
     appState = TestBed.inject(AppState);
   });
 
@@ -65,7 +71,7 @@ describe('LoginFlow', () => {
     ['only a password', '', 'secret1'],
   ])('with %s shows "Invalid Username or Password" and sends nothing, without the overlay', (_, username, password) => {
     typeCredentials(username, password);
-    flow.loginSubmit();
+    sequence.loginSubmit();
     expect(flow.formSubmitted()).toBe(true);
     expect(flow.loginFormError()).toBe('Invalid Username or Password');
     expect(login).not.toHaveBeenCalled();
@@ -91,7 +97,7 @@ describe('LoginFlow', () => {
     appState.connected.set(connected);
     appState.network.set(network);
     typeCredentials('JoeBloggs', 'secret1');
-    const submitted = flow.loginSubmit();
+    const submitted = sequence.loginSubmit();
     expect(overlay.show).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(login).toHaveBeenCalledWith('JoeBloggs', 'secret1', expect.anything()));
     await answerLogin({ error: new Parse.Error(code, 'refused') });
@@ -112,7 +118,7 @@ describe('LoginFlow', () => {
     appState.connected.set(true);
     appState.network.set('wifi');
     typeCredentials('JoeBloggs', 'secret1');
-    const submitted = flow.loginSubmit();
+    const submitted = sequence.loginSubmit();
     await answerLogin({ error: new Parse.Error(155, text) });
     await submitted;
     expect(flow.loginFormError()).toBe(text);
@@ -125,8 +131,10 @@ describe('LoginFlow', () => {
     appState.startedRegistration.set(true);
     flow.showLoginModal();
     expect(appState.startedRegistration()).toBe(false);
+    // The backend client is fetched while the member types.
+    expect(preload).toHaveBeenCalledTimes(1);
     typeCredentials('JoeBloggs', 'secret1');
-    const submitted = flow.loginSubmit();
+    const submitted = sequence.loginSubmit();
     await answerLogin({ member: member({ active: true }) });
     await submitted;
     expect(go).toHaveBeenCalledWith('tabs.home');
@@ -138,7 +146,7 @@ describe('LoginFlow', () => {
   it('sends a member awaiting activation to the confirmation screen, and keeps a switched-off one out', async () => {
     flow.showLoginModal();
     typeCredentials('newbie', 'secret1');
-    let submitted = flow.loginSubmit();
+    let submitted = sequence.loginSubmit();
     await answerLogin({ member: member({}) });
     await submitted;
     expect(go).toHaveBeenCalledWith('registerConfirm');
@@ -147,7 +155,7 @@ describe('LoginFlow', () => {
     go.mockClear();
     login.mockClear();
     flow.showLoginModal();
-    submitted = flow.loginSubmit();
+    submitted = sequence.loginSubmit();
     await answerLogin({ member: member({ active: false }) });
     await submitted;
     expect(go).not.toHaveBeenCalled();
@@ -166,7 +174,7 @@ describe('LoginFlow', () => {
       typeCredentials('JoeBloggs', 'wrong');
       flow.showPasswordResetModal();
       flow.setResetEmail('Joe@Example.test');
-      flow.sendResetPassword(true);
+      sequence.sendResetPassword(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(send).toHaveBeenCalledWith('Joe@Example.test');
       expect(flow.loginFormSuccess()).toBe('Password reset email sent');
@@ -185,19 +193,19 @@ describe('LoginFlow', () => {
       send.mockRejectedValue(new Parse.Error(code, 'no'));
       flow.showPasswordResetModal();
       flow.setResetEmail('nobody@example.test');
-      flow.sendResetPassword(true);
+      sequence.sendResetPassword(true);
       await vi.waitFor(() => expect(flow.resetPasswordError()).toBe(message));
       expect(flow.passwordResetModalOpen()).toBe(true);
     });
 
     it('an invalid form sends nothing and shows its message', async () => {
       flow.setResetEmail('not-an-address');
-      flow.sendResetPassword(false);
+      sequence.sendResetPassword(false);
       await Promise.resolve();
       expect(send).not.toHaveBeenCalled();
-      expect(flow.resetEmailMessage()).toBe('Email address is invalid');
+      expect(sequence.resetEmailMessage()).toBe('Email address is invalid');
       flow.setResetEmail('');
-      expect(flow.resetEmailMessage()).toBe('Email is required');
+      expect(sequence.resetEmailMessage()).toBe('Email is required');
     });
   });
 });

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TEXT_LIMITS } from '../../../services/general/text-limits';
 import { PasswordToggle } from '../password-toggle';
 import { LoginFlow } from './login-flow';
+import { LoginSequence } from './login-sequence';
 
 /** The login modal: the member's credentials, checked with the backend; only activated members get in. */
 @Component({
@@ -38,16 +39,18 @@ import { LoginFlow } from './login-flow';
     IonText,
     IonFooter,
   ],
+  providers: [LoginSequence],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginModal {
   protected readonly flow = inject(LoginFlow);
+  protected readonly sequence = inject(LoginSequence);
   protected readonly limits = TEXT_LIMITS;
   private readonly firstField = viewChild<IonInput>('firstField');
 
   protected submit(event: Event): void {
     event.preventDefault();
-    this.flow.loginSubmit();
+    this.sequence.loginSubmit();
   }
 
   /** The member types at once; Ionic has put the focus on the dialog itself when this runs. */

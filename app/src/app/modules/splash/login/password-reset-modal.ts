@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { emailAddressProblem } from '../../../services/general/email-address-problem';
 import { TEXT_LIMITS } from '../../../services/general/text-limits';
 import { LoginFlow } from './login-flow';
+import { LoginSequence } from './login-sequence';
 
 /** The password-reset modal: asks the backend to e-mail a reset link; it opens over the login modal. */
 @Component({
@@ -24,16 +25,18 @@ import { LoginFlow } from './login-flow';
   templateUrl: './password-reset-modal.html',
   styleUrl: './login-modal.scss',
   imports: [FormsModule, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput, IonNote, IonText, IonFooter],
+  providers: [LoginSequence],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordResetModal {
   protected readonly flow = inject(LoginFlow);
+  protected readonly sequence = inject(LoginSequence);
   protected readonly limits = TEXT_LIMITS;
   private readonly firstField = viewChild<IonInput>('firstField');
 
   protected submit(event?: Event): void {
     event?.preventDefault();
-    this.flow.sendResetPassword(emailAddressProblem(this.flow.resetPasswordData().email) === null);
+    this.sequence.sendResetPassword(emailAddressProblem(this.flow.resetPasswordData().email) === null);
   }
 
   /** The member types at once; Ionic has put the focus on the dialog itself when this runs. */
