@@ -11,7 +11,7 @@ import { OverlayScreenReveal } from '../app/shell/overlay-screen-reveal';
 import { ResumeHandler } from '../app/shell/resume-handler';
 import { AppWideModalState } from '../app/shell/app-wide-modal-state';
 import { ToastListener } from '../app/shell/toast-listener';
-import { afterStartUp } from '../app/services/database/after-start-up';
+import { StartUp } from '../app/services/database/after-start-up';
 import { AppState } from '../app/state/app-state';
 import { BUILD_ENVIRONMENT_NAME } from './backend';
 import { BackgroundReads } from './background-reads';
@@ -24,6 +24,7 @@ export class AppShell {
   private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
   private readonly injector = inject(EnvironmentInjector);
   private readonly reads = inject(BackgroundReads);
+  private readonly startUp = inject(StartUp);
   private readonly appState = inject(AppState);
   private readonly lifecycle = inject(AppLifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
@@ -60,7 +61,7 @@ export class AppShell {
         subscription.unsubscribe();
         // Nothing waits for the configuration (the copy held answers meanwhile): it is asked for once
         // the first screen is in and has had its data, so that it never competes with them.
-        afterNextRender(() => void afterStartUp().then(() => this.reads.reloadConfig()), { injector: this.injector });
+        afterNextRender(() => void this.startUp.isOver().then(() => this.reads.reloadConfig()), { injector: this.injector });
         afterNextRender(() => this.splashScreen.hideAfterNextPaint(), { injector: this.injector });
       }
     });

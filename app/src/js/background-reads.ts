@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
-import { afterStartUp } from '../app/services/database/after-start-up';
+import { StartUp } from '../app/services/database/after-start-up';
 import type { VehicleService } from '../app/services/database/vehicle-service';
 import type { ConfigService } from '../app/services/general/config-service';
 
@@ -21,6 +21,7 @@ export const BACKGROUND_READ_SERVICES_LOADER = {
 @Injectable({ providedIn: 'root' })
 export class BackgroundReads {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly startUp = inject(StartUp);
   private services: Promise<{ config: ConfigService; vehicles: VehicleService }> | undefined;
 
   /** Starts a forced reload of the server-hosted configuration. */
@@ -33,7 +34,7 @@ export class BackgroundReads {
    * one; the refresh waits for the first screen in any case, and so does the check.
    */
   async checkCatalogueVersion(): Promise<void> {
-    await afterStartUp();
+    await this.startUp.isOver();
     return this.run(({ vehicles }) => vehicles.checkCatalogueVersion());
   }
 
@@ -43,7 +44,7 @@ export class BackgroundReads {
    * device nothing searches it before a log-in; the registration screen reads its makes itself).
    */
   async refreshCatalogue(): Promise<void> {
-    await afterStartUp();
+    await this.startUp.isOver();
     return this.run(({ vehicles }) => vehicles.getVehicleDataForCache({ afterStart: true }));
   }
 

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { BackgroundReads } from '../../../js/background-reads';
-import { afterStartUp } from '../../services/database/after-start-up';
+import { StartUp } from '../../services/database/after-start-up';
 import { AppState } from '../../state/app-state';
 import { StateService } from '../tabs/state-service';
 import { HeldSessionPass } from './login/held-session-pass';
@@ -26,6 +26,7 @@ export class SplashController implements OnInit {
   private readonly stateService = inject(StateService);
   private readonly reads = inject(BackgroundReads);
   private readonly heldSession = inject(HeldSessionPass);
+  private readonly startUp = inject(StartUp);
   protected readonly appState = inject(AppState);
   protected readonly login = inject(LoginFlow);
 
@@ -37,7 +38,8 @@ export class SplashController implements OnInit {
     void this.heldSession.run();
     // The service worker registers once the first screen is in; its code is fetched then, apart from
     // the screen's own files (as is the e-mail composer's, below).
-    void afterStartUp()
+    void this.startUp
+      .isOver()
       .then(() => import('../../shell/app-update/service-worker-start'))
       .then(({ ServiceWorkerStart }) => this.injector.get(ServiceWorkerStart).start())
       .catch(() => undefined);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterStartUp } from './after-start-up';
+import { TestBed } from '@angular/core/testing';
+import { StartUp, afterStartUp } from './after-start-up';
 
 /** A page whose load event and finished downloads the test decides. */
 function fakePage(readyState: string) {
@@ -86,5 +87,18 @@ describe('afterStartUp', () => {
     ]);
     expect(settledAt).toBeUndefined();
     expect(page.idle).not.toHaveBeenCalled();
+  });
+});
+
+describe('StartUp', () => {
+  it('gives every part of the app one wait, watched once, that stays over once over', async () => {
+    const observe = vi.spyOn(PerformanceObserver.prototype, 'observe');
+    const startUp = TestBed.inject(StartUp);
+    const first = startUp.isOver();
+    expect(startUp.isOver()).toBe(first);
+    await first;
+    expect(startUp.isOver()).toBe(first);
+    expect(observe).toHaveBeenCalledTimes(1);
+    observe.mockRestore();
   });
 });

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** How long the network must be quiet before background work counts the start as over. */
 export const QUIET_MS = 1000;
 /** Background work waits no longer than this for a quiet moment. */
@@ -54,4 +56,19 @@ export async function afterStartUp(quietMs = QUIET_MS, longestMs = LONGEST_WAIT_
   await loaded(scope);
   await networkQuiet(scope, quietMs, longestMs);
   await idle(scope);
+}
+
+/**
+ * The one wait for the start to be over that the whole app shares: the shell, the splash screen,
+ * the start-up reads and the service worker's registration all start after the same moment, and
+ * the page is watched once. Once over, the start stays over.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private over: Promise<void> | undefined;
+
+  isOver(): Promise<void> {
+    this.over ??= afterStartUp();
+    return this.over;
+  }
 }

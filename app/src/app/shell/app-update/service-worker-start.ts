@@ -3,7 +3,7 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { BUILD_ENVIRONMENT_NAME } from '../../../js/backend';
 import type { BuildEnvironmentName } from '../../../js/build-environment-name';
 import { isNativePlatform } from '../../device/native-platform';
-import { afterStartUp } from '../../services/database/after-start-up';
+import { StartUp } from '../../services/database/after-start-up';
 
 export interface ServiceWorkerConditions {
   environment: BuildEnvironmentName;
@@ -26,6 +26,7 @@ export function serviceWorkerWanted({ environment, native, browserHasServiceWork
 export class ServiceWorkerStart {
   private readonly injector = inject(EnvironmentInjector);
   private readonly environment = inject(BUILD_ENVIRONMENT_NAME);
+  private readonly startUp = inject(StartUp);
   private started: Promise<void> | undefined;
 
   start(): Promise<void> {
@@ -36,7 +37,7 @@ export class ServiceWorkerStart {
   private async register(): Promise<void> {
     const conditions = { environment: this.environment, native: isNativePlatform(), browserHasServiceWorkers: 'serviceWorker' in navigator };
     if (!serviceWorkerWanted(conditions)) return;
-    await afterStartUp();
+    await this.startUp.isOver();
     const { startAppUpdates } = await import('./app-updates');
     await startAppUpdates(this.injector);
   }
